@@ -1,0 +1,55 @@
+/**
+ * Opens a page of the test build in Chromium for benchmarks that need a browser.
+ * `npm run bench` makes the test build (dist-test/) before the benchmarks run.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from '../../tools/chromium.mjs';
+
+export interface BrowserBench {
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+function ensureTestBuild(): void {
+  if (existsSync('dist-test/index.html')) return;
+  const result = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'error'], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('the test build failed');
+}
+
+async function serve(): Promise<{ server: ChildProcess; origin: string }> {
+  const server = spawn('node', ['tools/serve.mjs', 'dist-test', '0'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    server.stdout!.on('data', (chunk: Buffer) => {
+      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(chunk.toString());
+      if (match) resolve(match[0]);
+    });
+    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { server, origin };
+}
+
+/** Opens `path` (relative to the test build's root) in a fresh headless Chromium. */
+export async function openBenchPage(path: string): Promise<BrowserBench> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_HELP);
+  ensureTestBuild();
+  const { server, origin } = await serve();
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const page = await browser.newPage();
+  await page.goto(`${origin}/${path}`);
+  return {
+    browser,
+    page,
+    async close() {
+      await browser.close();
+      server.kill();
+    },
+  };
+}

@@ -1,0 +1,90 @@
+/**
+ * Key-value preferences. Values are strings or booleans, stored as JSON so that a boolean reads
+ * back as a boolean. The browser form keeps them in localStorage; tests use the in-memory twin.
+ */
+export type PreferenceValue = string | boolean;
+
+export interface Preferences {
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  setString(key: string, value: string): void;
+  setBool(key: string, value: boolean): void;
+  remove(key: string): void;
+}
+
+interface StringStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+class StoredPreferences implements Preferences {
+  constructor(private readonly store: StringStore) {}
+
+  getString(key: string): string | null {
+    const value = this.read(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const value = this.read(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+
+  setString(key: string, value: string): void {
+    this.store.setItem(key, JSON.stringify(value));
+  }
+
+  setBool(key: string, value: boolean): void {
+    this.store.setItem(key, JSON.stringify(value));
+  }
+
+  remove(key: string): void {
+    this.store.removeItem(key);
+  }
+
+  private read(key: string): unknown {
+    const raw = this.store.getItem(key);
+    if (raw === null) return null;
+    try {
+      return JSON.parse(raw);
+    } catch {
+      return null;
+    }
+  }
+}
+
+export class MemoryPreferences extends StoredPreferences {
+  constructor(initial: Record<string, PreferenceValue> = {}) {
+    const map = new Map<string, string>(
+      Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)]),
+    );
+    super({
+      getItem: (key) => map.get(key) ?? null,
+      setItem: (key, value) => void map.set(key, value),
+      removeItem: (key) => void map.delete(key),
+    });
+  }
+}
+
+export class LocalStoragePreferences extends StoredPreferences {
+  constructor(storage: Storage = window.localStorage) {
+    super(storage);
+  }
+}
+
+let current: Preferences | null = null;
+
+/** The preferences of this run: localStorage in a browser, memory elsewhere. */
+export function preferences(): Preferences {
+  current ??=
+    typeof window !== 'undefined' && window.localStorage
+      ? new LocalStoragePreferences()
+      : new MemoryPreferences();
+  return current;
+}
+
+/** Replaces the preferences of this run (tests). */
+export function setPreferences(prefs: Preferences): void {
+  current = prefs;
+}
