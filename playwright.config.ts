@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium.mjs';
 
 const executablePath = findChromium() ?? undefined;
+// TEST_DIST and TEST_PORT let several checkouts or builds run their browser tests side by side.
+const dist = process.env.TEST_DIST ?? 'dist-test';
 const port = Number(process.env.TEST_PORT ?? 4391);
 
 export default defineConfig({
@@ -16,7 +18,7 @@ export default defineConfig({
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },
   webServer: {
-    command: `node tools/serve.mjs dist-test ${port}`,
+    command: `node tools/serve.mjs ${dist} ${port}`,
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
   },
