@@ -55,6 +55,8 @@ export default defineConfig(({ mode }) => ({
   base: './',
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',
+    // Bundled code goes beside, not into, the app's own assets/ tree.
+    assetsDir: 'bundle',
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
