@@ -1,3 +1,5 @@
+import { TextDirectionProvider } from './text_direction_provider';
+
 /**
  * Service locator with lazily created singletons: a type is registered with a factory and
  * created on its first request, then the same instance is handed out for the rest of the run.
@@ -39,4 +41,5 @@ export const getIt = new ServiceLocator();
 /** Registers the application's shared singletons; each is created on its first use. */
 export function setupLocator(): void {
   // Registrations are added here as the shared state objects come into being.
+  getIt.registerLazySingleton(TextDirectionProvider, () => new TextDirectionProvider());
 }
