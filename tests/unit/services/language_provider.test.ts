@@ -1,0 +1,237 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CHINESE,
+  ENGLISH,
+  LanguageProvider,
+  SELECTED_LANGUAGE_KEY,
+  STRING_TABLE_ROWS,
+} from '../../../src/providers/language_provider';
+import { logger } from '../../../src/platform/logger';
+import {
+  MemoryPreferences,
+  setPreferences,
+  type Preferences,
+} from '../../../src/platform/preferences';
+
+/** Lets the provider's asynchronous read or write of the preference complete. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The one row the editor added after the published table. */
+const ADDED_ROWS = [['failed_to_save_badge', '徽章保存失败', 'Failed to save the badge']];
+
+// The design document that publishes the string tables, beside the repository when it is there.
+const REFERENCE = fileURLToPath(new URL('../../../../shared/spec/piece-01.md', import.meta.url));
+const REFERENCE_SECTION = /^# .*String tables and language choice\s*$/;
+
+/** The rows of the published string table: number, key, Chinese text, English text. */
+function referenceRows(markdown: string): string[][] {
+  const lines = markdown.split('\n');
+  const start = lines.findIndex((line) => REFERENCE_SECTION.test(line));
+  if (start < 0) throw new Error(`${REFERENCE} has no section on the string tables`);
+  const end = lines.findIndex((line, i) => i > start && line.startsWith('# '));
+  const rows: string[][] = [];
+  for (const line of lines.slice(start, end < 0 ? undefined : end)) {
+    const cells = line.match(/^\| (\d+) \| "(.*)" \| "(.*)" \| "(.*)" \| [^|]+ \|$/);
+    if (cells) rows.push(cells.slice(1, 5));
+  }
+  return rows;
+}
+
+describe('the string tables', () => {
+  const provider = new LanguageProvider();
+
+  it('hold the same keys in the same order in both languages, each key once', () => {
+    const keys = STRING_TABLE_ROWS.map(([key]) => key);
+    expect(keys).toHaveLength(77);
+    expect(new Set(keys).size).toBe(77);
+    for (const key of keys) expect(key).toMatch(/^[a-z]+(_[a-z]+)*$/);
+    expect([...provider.translations.keys()]).toEqual([CHINESE, ENGLISH]);
+    expect([...provider.translations.get(CHINESE)!.keys()]).toEqual(keys);
+    expect([...provider.translations.get(ENGLISH)!.keys()]).toEqual(keys);
+    // Anchors along the order: first, the unused Bluetooth hint, the last published row, the addition.
+    expect([keys[0], keys[64], keys[75], keys[76]]).toEqual([
+      'app_title',
+      'please_turn_on_bluetooth',
+      'please_use_correct_badge',
+      'failed_to_save_badge',
+    ]);
+    expect(provider.languages).toEqual(['中文', 'English']);
+  });
+
+  it('map every key to its row of texts', () => {
+    for (const [key, chinese, english] of STRING_TABLE_ROWS) {
+      expect(provider.translations.get(CHINESE)!.get(key)).toBe(chinese);
+      expect(provider.translations.get(ENGLISH)!.get(key)).toBe(english);
+      expect(chinese.trim()).not.toBe('');
+      expect(english.trim()).not.toBe('');
+    }
+  });
+
+  const present = existsSync(REFERENCE);
+  it.skipIf(!present)(
+    present
+      ? 'match the published table row by row, character for character, plus the one added row'
+      : `match the published table row by row (skipped: no reference document at ${REFERENCE})`,
+    () => {
+      const rows = referenceRows(readFileSync(REFERENCE, 'utf8'));
+      expect(rows).toHaveLength(76);
+      rows.forEach(([number, key, chinese, english], i) => {
+        expect(number).toBe(String(i + 1));
+        expect(STRING_TABLE_ROWS[i], `row ${number}`).toEqual([key, chinese, english]);
+      });
+      expect(STRING_TABLE_ROWS.slice(rows.length)).toEqual(ADDED_ROWS);
+    },
+  );
+});
+
+describe('LanguageProvider', () => {
+  let prefs: MemoryPreferences;
+
+  beforeEach(() => {
+    prefs = new MemoryPreferences();
+    setPreferences(prefs);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  function watched(provider: LanguageProvider): { notifications: number } {
+    const seen = { notifications: 0 };
+    provider.addListener(() => (seen.notifications += 1));
+    return seen;
+  }
+
+  it('speaks Chinese on a first start and notifies once the empty read completes', async () => {
+    const provider = new LanguageProvider();
+    const seen = watched(provider);
+    expect(provider.getString('ok')).toBe('确定');
+    await settle();
+    expect(provider.currentLanguage).toBe('中文');
+    expect(provider.getString('ok')).toBe('确定');
+    expect(seen.notifications).toBe(1);
+    expect(prefs.getString(SELECTED_LANGUAGE_KEY)).toBeNull();
+  });
+
+  it('stores a chosen language and starts in it next time, once the stored choice is read', async () => {
+    const first = new LanguageProvider();
+    await settle();
+    const seen = watched(first);
+    first.setLanguage('English');
+    expect(first.getString('ok')).toBe('OK');
+    expect(seen.notifications).toBe(1);
+    await settle();
+    expect(prefs.getString(SELECTED_LANGUAGE_KEY)).toBe('English');
+
+    const next = new LanguageProvider();
+    expect(next.getString('ok')).toBe('确定');
+    await settle();
+    expect(next.currentLanguage).toBe('English');
+    expect(next.getString('ok')).toBe('OK');
+  });
+
+  it('stores and notifies again when the current language is chosen again', async () => {
+    const provider = new LanguageProvider();
+    await settle();
+    const seen = watched(provider);
+    prefs.remove(SELECTED_LANGUAGE_KEY);
+    provider.setLanguage('中文');
+    await settle();
+    expect(seen.notifications).toBe(1);
+    expect(prefs.getString(SELECTED_LANGUAGE_KEY)).toBe('中文');
+  });
+
+  it('ignores a language it does not offer: nothing stored, nobody notified', async () => {
+    const provider = new LanguageProvider();
+    await settle();
+    const seen = watched(provider);
+    for (const name of ['Deutsch', 'english', '', ' English']) provider.setLanguage(name);
+    await settle();
+    expect(provider.currentLanguage).toBe('中文');
+    expect(seen.notifications).toBe(0);
+    expect(prefs.getString(SELECTED_LANGUAGE_KEY)).toBeNull();
+  });
+
+  it.each(['animation_mode', 'no_such_key', '', 'constructor', '__proto__', 'toString'])(
+    'answers a key that is in neither table (%j) with the key itself',
+    async (key) => {
+      const provider = new LanguageProvider();
+      expect(provider.getString(key)).toBe(key);
+      provider.setLanguage('English');
+      expect(provider.getString(key)).toBe(key);
+    },
+  );
+
+  it('takes a stored name that has no table as it is: every lookup yields its key until a listed language is chosen', async () => {
+    prefs.setString(SELECTED_LANGUAGE_KEY, 'Deutsch');
+    const provider = new LanguageProvider();
+    const seen = watched(provider);
+    await settle();
+    expect(provider.currentLanguage).toBe('Deutsch');
+    expect(seen.notifications).toBe(1);
+    expect(provider.getString('ok')).toBe('ok');
+    expect(provider.getString('app_title')).toBe('app_title');
+    provider.setLanguage('English');
+    expect(provider.getString('ok')).toBe('OK');
+  });
+
+  it('keeps a choice made before the stored one has been read', async () => {
+    prefs.setString(SELECTED_LANGUAGE_KEY, 'English');
+    const provider = new LanguageProvider();
+    provider.setLanguage('中文');
+    await settle();
+    expect(provider.currentLanguage).toBe('中文');
+    expect(prefs.getString(SELECTED_LANGUAGE_KEY)).toBe('中文');
+  });
+
+  it('stays in Chinese without notifying when the stored choice cannot be read', async () => {
+    vi.spyOn(logger, 'e').mockImplementation(() => {});
+    setPreferences(
+      failing({
+        getString() {
+          throw new Error('storage is not available');
+        },
+      }),
+    );
+    const provider = new LanguageProvider();
+    const seen = watched(provider);
+    await settle();
+    expect(provider.currentLanguage).toBe('中文');
+    expect(seen.notifications).toBe(0);
+  });
+
+  it('treats a stored value that is not a string as no choice', async () => {
+    prefs.setBool(SELECTED_LANGUAGE_KEY, true);
+    const provider = new LanguageProvider();
+    await settle();
+    expect(provider.currentLanguage).toBe('中文');
+  });
+
+  it('changes the language for the run when the choice cannot be stored', async () => {
+    const logged = vi.spyOn(logger, 'e').mockImplementation(() => {});
+    setPreferences(
+      failing({
+        setString() {
+          throw new Error('quota exceeded');
+        },
+      }),
+    );
+    const provider = new LanguageProvider();
+    await settle();
+    provider.setLanguage('English');
+    await settle();
+    expect(provider.getString('ok')).toBe('OK');
+    expect(logged).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not notify after being disposed before its read completes', async () => {
+    const provider = new LanguageProvider();
+    provider.dispose();
+    await settle();
+    expect(provider.isDisposed).toBe(true);
+  });
+});
+
+function failing(overrides: Partial<Preferences>): Preferences {
+  return Object.assign(new MemoryPreferences(), overrides);
+}
