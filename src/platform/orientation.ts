@@ -1,0 +1,34 @@
+import { logger } from './logger';
+
+/**
+ * Screen orientation requests. Browsers grant a lock only to an installed app or a page in
+ * full screen; elsewhere the request is refused, and a refusal is ignored.
+ */
+type OrientationLock = 'portrait' | 'landscape';
+
+interface LockableOrientation {
+  lock?(orientation: OrientationLock): Promise<void>;
+}
+
+function request(orientation: OrientationLock): void {
+  if (typeof screen === 'undefined') return;
+  const target = screen.orientation as unknown as LockableOrientation | undefined;
+  if (!target?.lock) return;
+  try {
+    target.lock(orientation).catch((error: unknown) => {
+      logger.d(`Orientation lock to ${orientation} refused:`, error);
+    });
+  } catch (error) {
+    logger.d(`Orientation lock to ${orientation} refused:`, error);
+  }
+}
+
+/** Allows portrait only, upright and upside down; not awaited, a refusal is ignored. */
+export function lockPortrait(): void {
+  request('portrait');
+}
+
+/** Allows landscape only, either way round; not awaited, a refusal is ignored. */
+export function lockLandscape(): void {
+  request('landscape');
+}
