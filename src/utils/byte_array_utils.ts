@@ -20,11 +20,17 @@ export function isValidHex(s: string): boolean {
  */
 export function hexStringToBool(hex: string): boolean[][] {
   requireHexBytes(hex);
-  const rows: boolean[][] = Array.from({ length: ROWS }, () => []);
-  for (let k = 0, pos = 0; pos < hex.length; k++, pos += 2) {
-    const byte = (digit(hex, pos) << 4) | digit(hex, pos + 1);
+  const byteCount = hex.length >> 1;
+  // Row r receives the bytes r, r + 11, r + 22 …: 8 cells for each.
+  const rows = Array.from(
+    { length: ROWS },
+    (_, r) => new Array<boolean>(8 * Math.ceil(Math.max(0, byteCount - r) / ROWS)),
+  );
+  for (let k = 0; k < byteCount; k++) {
+    const byte = (digit(hex, 2 * k) << 4) | digit(hex, 2 * k + 1);
     const row = rows[k % ROWS];
-    for (let bit = 7; bit >= 0; bit--) row.push(((byte >> bit) & 1) === 1);
+    const start = 8 * Math.floor(k / ROWS);
+    for (let bit = 0; bit < 8; bit++) row[start + bit] = ((byte >> (7 - bit)) & 1) === 1;
   }
   return rows;
 }
