@@ -1,0 +1,35 @@
+import {
+  BadgeAnimation,
+  messageWidth,
+  mod,
+  type LedGrid,
+  type ReadonlyLedGrid,
+} from './animation_abstract';
+
+/**
+ * The mirror image of the left scroll: the message enters at the left edge, last column first,
+ * and runs out at the right edge.
+ */
+export class RightAnimation extends BadgeAnimation {
+  override processAnimation(
+    height: number,
+    width: number,
+    frame: number,
+    messageGrid: ReadonlyLedGrid,
+    canvas: LedGrid,
+  ): void {
+    const messageCols = messageWidth(messageGrid);
+    if (messageCols === 0) return;
+    const rows = messageGrid.length;
+    // Message column s stands in display column j when s = W + j - (f mod (N + W)).
+    const shift = messageCols - mod(frame, width + messageCols);
+    for (let i = 0; i < height; i++) {
+      const source = messageGrid[i % rows];
+      const target = canvas[i];
+      for (let j = 0; j < width; j++) {
+        const s = shift + j;
+        if (s >= 0 && s < messageCols) target[j] = source[s];
+      }
+    }
+  }
+}

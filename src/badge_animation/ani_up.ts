@@ -1,0 +1,42 @@
+import {
+  BadgeAnimation,
+  messageWidth,
+  mod,
+  type LedGrid,
+  type ReadonlyLedGrid,
+} from './animation_abstract';
+
+/**
+ * The row shift of the vertical rotations at frame `frame`: one row every W / H frames. Both
+ * quotients are taken in floating point on purpose, so the shift follows the floating-point
+ * result (for W = 200 and f = 200 it is 10, not 11).
+ */
+export function rowShift(frame: number, height: number, messageCols: number): number {
+  const framesPerRow = messageCols / height;
+  return Math.trunc(frame / framesPerRow);
+}
+
+/**
+ * The rows of the message rotate upward, wrapping from the top back to the bottom; the columns
+ * stay where they are, left-aligned.
+ */
+export class UpAnimation extends BadgeAnimation {
+  override processAnimation(
+    height: number,
+    width: number,
+    frame: number,
+    messageGrid: ReadonlyLedGrid,
+    canvas: LedGrid,
+  ): void {
+    const messageCols = messageWidth(messageGrid);
+    if (messageCols === 0) return;
+    const rows = messageGrid.length;
+    const shift = rowShift(frame, height, messageCols);
+    const cols = Math.min(messageCols, width);
+    for (let i = 0; i < rows && i < height; i++) {
+      const source = messageGrid[mod(i + shift, rows)];
+      const target = canvas[i];
+      for (let j = 0; j < cols; j++) target[j] = source[j];
+    }
+  }
+}
