@@ -1,3 +1,4 @@
+import { AnimationBadgeProvider } from './animation_badge_provider';
 import { TextDirectionProvider } from './text_direction_provider';
 
 /**
@@ -42,4 +43,5 @@ export const getIt = new ServiceLocator();
 export function setupLocator(): void {
   // Registrations are added here as the shared state objects come into being.
   getIt.registerLazySingleton(TextDirectionProvider, () => new TextDirectionProvider());
+  getIt.registerLazySingleton(AnimationBadgeProvider, () => new AnimationBadgeProvider());
 }
