@@ -1,0 +1,264 @@
+/**
+ * The state of the home editor, apart from its views: the screen's own preview and speed, the
+ * listeners on the shared message controller (whole-token deletion and re-render), pause and
+ * resume, the one-time image-cache build, Save's check and Send.
+ */
+import { FlashEffect } from '../badge_effect/flash_effect';
+import { InvertLEDEffect } from '../badge_effect/invert_led_effect';
+import { MarqueeEffect } from '../badge_effect/marquee_effect';
+import type { Mode } from '../models/mode';
+import { logger } from '../platform/logger';
+import { collapsed, type TextEditingController } from '../platform/text_editing_controller';
+import {
+  AnimationBadgeProvider,
+  type MessageConverter,
+} from '../providers/animation_badge_provider';
+import { SpeedDialProvider } from '../providers/speed_dial_provider';
+
+/** A clipart token as the whole-token deletion sees it: any number of digits. */
+const TOKEN = /<<\d+>>/g;
+
+/** The range of a token to remove whole, in the text before the change. */
+export interface TokenRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * Whether a change from `previous` to `text`, leaving the cursor at `cursor`, should take a whole
+ * clipart token away: only a change that shortens the text, and only the first token of the
+ * previous text that has the cursor strictly inside it. Returns that token's range in
+ * `previous`, or null.
+ */
+export function tokenToRemove(previous: string, text: string, cursor: number): TokenRange | null {
+  if (text.length >= previous.length) return null;
+  for (const match of previous.matchAll(TOKEN)) {
+    const start = match.index;
+    const end = start + match[0].length;
+    if (start < cursor && cursor < end) return { start, end };
+  }
+  return null;
+}
+
+/** The send entry point as the editor calls it. */
+export interface Transfer {
+  checkAndTransfer(
+    text: string | null,
+    flash: boolean | null,
+    marquee: boolean | null,
+    invert: boolean | null,
+    speed: number | null,
+    mode: Mode | null,
+    jsonData: Record<string, unknown> | null,
+    isSavedBadgeData: boolean,
+  ): Promise<void>;
+}
+
+/** The parts of the shared clipart store the editor uses. */
+export interface ClipartStore {
+  readonly messageController: TextEditingController;
+  isCacheReady: boolean;
+  generateImageCache(): Promise<void>;
+}
+
+export interface HomeScreenDependencies {
+  inlineImageProvider: ClipartStore;
+  badgeMessageProvider: Transfer;
+  converters: MessageConverter;
+  /** Mode by animation number, as the send entry point numbers them. */
+  modeValueMap: ReadonlyMap<number, Mode>;
+  /** The error notice. */
+  showErrorToast(message: string): void;
+  /** Pause and resume of the application; returns the function that stops listening. */
+  onLifecycle(listener: (state: 'paused' | 'resumed') => void): () => void;
+  lockPortrait(): void;
+  /** Waits before the image cache is built. */
+  delay?(ms: number): Promise<void>;
+  animationProvider?: AnimationBadgeProvider;
+}
+
+const CACHE_DELAY_MS = 500;
+
+export class HomeScreenState {
+  readonly animationProvider: AnimationBadgeProvider;
+  readonly badgeMessageProvider: Transfer;
+  readonly converters: MessageConverter;
+  readonly inlineImageProvider: ClipartStore;
+  readonly messageController: TextEditingController;
+  readonly speedDialProvider: SpeedDialProvider;
+  isClipartGridVisible = false;
+  isDialDragging = false;
+  previousText = '';
+  pausedText = '';
+
+  private readonly dependencies: HomeScreenDependencies;
+  private stopLifecycle: (() => void) | null = null;
+  private attached = false;
+  private cachingStarted = false;
+  private mounted = false;
+  private pendingDispose: ReturnType<typeof setTimeout> | null = null;
+  /** Asks the screen to build again. */
+  private rebuild: () => void = () => {};
+
+  constructor(dependencies: HomeScreenDependencies) {
+    this.dependencies = dependencies;
+    this.animationProvider = dependencies.animationProvider ?? new AnimationBadgeProvider();
+    this.badgeMessageProvider = dependencies.badgeMessageProvider;
+    this.converters = dependencies.converters;
+    this.inlineImageProvider = dependencies.inlineImageProvider;
+    this.messageController = this.inlineImageProvider.messageController;
+    this.speedDialProvider = new SpeedDialProvider(this.animationProvider);
+  }
+
+  /**
+   * The screen is inserted: lifecycle events, the whole-token deletion on the controller, the
+   * portrait lock and the image-cache build; then the re-render listener, added after the
+   * first build. A screen that is taken out and put back (as React's checks do) picks up again.
+   */
+  mount(rebuild: () => void): void {
+    this.rebuild = rebuild;
+    if (this.pendingDispose !== null) {
+      clearTimeout(this.pendingDispose);
+      this.pendingDispose = null;
+    }
+    if (this.mounted) return;
+    this.mounted = true;
+    this.stopLifecycle = this.dependencies.onLifecycle((state) =>
+      state === 'paused' ? this.onPaused() : this.onResumed(),
+    );
+    this.messageController.addListener(this.handleTextChange);
+    this.dependencies.lockPortrait();
+    if (!this.cachingStarted) {
+      this.cachingStarted = true;
+      void this._startImageCaching();
+    }
+    this.messageController.addListener(this._controllerListner);
+    this.attached = true;
+  }
+
+  /** The screen is taken out: listeners go, the clock stops, and the state objects are disposed. */
+  unmount(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    this.messageController.removeListener(this.handleTextChange);
+    if (this.attached) this.messageController.removeListener(this._controllerListner);
+    this.attached = false;
+    this.animationProvider.stopAnimation();
+    this.rebuild = () => {};
+    // Disposed a moment later, so that a screen put straight back keeps its state objects.
+    this.pendingDispose = setTimeout(() => {
+      this.pendingDispose = null;
+      if (this.mounted) return;
+      this.animationProvider.dispose();
+      this.speedDialProvider.dispose();
+    }, 0);
+  }
+
+  get isInverted(): boolean {
+    return this.animationProvider.isEffectActive(new InvertLEDEffect());
+  }
+
+  /** Whole-token deletion: runs first on every change of the controller. */
+  readonly handleTextChange = (): void => {
+    const text = this.messageController.text;
+    const previous = this.previousText;
+    const cursor = this.messageController.selection.base;
+    const token = tokenToRemove(previous, text, cursor);
+    if (!token) {
+      this.previousText = text;
+      return;
+    }
+    // The text comes from the previous one: whatever else the change removed comes back.
+    this.messageController.text = previous.slice(0, token.start) + previous.slice(token.end);
+    this.messageController.selection = collapsed(token.start);
+  };
+
+  /** Re-render: runs second on every change of the controller, text or cursor. */
+  readonly _controllerListner = (): void => {
+    void this.animationProvider.badgeAnimation(
+      this.messageController.text,
+      this.converters,
+      this.isInverted,
+    );
+  };
+
+  onPaused(): void {
+    this.pausedText = this.messageController.text;
+    this.animationProvider.stopAnimation();
+  }
+
+  onResumed(): void {
+    if (this.messageController.text.trim() === '' && this.pausedText.trim() !== '') {
+      this.messageController.text = this.pausedText;
+    }
+    this._controllerListner();
+  }
+
+  async _startImageCaching(): Promise<void> {
+    const store = this.inlineImageProvider;
+    if (store.isCacheReady) return;
+    const delay = this.dependencies.delay ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    await delay(CACHE_DELAY_MS);
+    try {
+      await store.generateImageCache();
+    } catch (error) {
+      logger.e('The image cache could not be built: ', error);
+      return;
+    }
+    store.isCacheReady = true;
+    this.rebuild();
+  }
+
+  toggleClipartGrid(): void {
+    this.isClipartGridVisible = !this.isClipartGridVisible;
+    this.rebuild();
+  }
+
+  setDialDragging(dragging: boolean): void {
+    if (dragging === this.isDialDragging) return;
+    this.isDialDragging = dragging;
+    this.rebuild();
+  }
+
+  /**
+   * Save: a message that is blank once trimmed gets the error notice; otherwise `openDialog`
+   * is called with whether the preview is inverted now.
+   */
+  save(pleaseEnterMessage: string, openDialog: (isInverted: boolean) => void): void {
+    if (this.messageController.text.trim() === '') {
+      this.dependencies.showErrorToast(pleaseEnterMessage);
+      return;
+    }
+    openDialog(this.isInverted);
+  }
+
+  /** Send: the text as it stands, the effects, the speed and the current animation's mode. */
+  send(): void {
+    const preview = this.animationProvider;
+    const mode = this.dependencies.modeValueMap.get(preview.getAnimationIndex()) ?? null;
+    this.badgeMessageProvider
+      .checkAndTransfer(
+        this.messageController.text,
+        preview.isEffectActive(new FlashEffect()),
+        preview.isEffectActive(new MarqueeEffect()),
+        preview.isEffectActive(new InvertLEDEffect()),
+        this.speedDialProvider.dialValue,
+        mode,
+        null,
+        false,
+      )
+      .catch((error: unknown) => logger.e('The send ended with a failure: ', error));
+  }
+
+  /** A tap on a direction tile: only the tile of the other direction switches and re-renders. */
+  chooseDirection(
+    direction: { isHorizontal: boolean; toggleTextDirection(): void },
+    horizontal: boolean,
+  ): void {
+    if (direction.isHorizontal === horizontal) return;
+    direction.toggleTextDirection();
+    this._controllerListner();
+  }
+}

@@ -1,0 +1,185 @@
+/**
+ * Makes the looping pictures of the home editor's animation and effect tiles from the app's own
+ * preview code: a sample message is rasterised as the editor does it, run through each
+ * animation (and, for the effect tiles, each effect over the fixed animation) frame by frame
+ * until the frames repeat, and written as a GIF of the simulated badge.
+ *
+ *   npm run tiles
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import gifenc, { type Palette } from 'gifenc';
+import type { BadgeAnimation, ReadonlyLedGrid } from '../src/badge_animation/animation_abstract';
+import type { BadgeEffect } from '../src/badge_effect/badgeeffectabstract';
+import {
+  AnimationBadgeProvider,
+  DISPLAY_COLUMNS,
+  DISPLAY_ROWS,
+  animationMap,
+  effectMap,
+} from '../src/providers/animation_badge_provider';
+import { ImageCache } from '../src/providers/imageprovider';
+import { TextDirectionProvider } from '../src/providers/text_direction_provider';
+import { Converters } from '../src/utils/converters';
+import { hexStringToBool } from '../src/utils/byte_array_utils';
+import { Mode } from '../src/models/mode';
+
+// The package is CommonJS; its functions come through its default export.
+const { GIFEncoder } = gifenc;
+
+const SAMPLE = 'Hello';
+/** The transition shows a message page by page, so its sample is longer than one display. */
+const LONG_SAMPLE = 'Hello badge';
+const TRANSITION = 5;
+/** Milliseconds per frame in the pictures: the preview's period at speed 5. */
+const FRAME_MS = 100;
+/** The longest loop looked for; every animation of a short message repeats well within it. */
+const MAX_PERIOD = 600;
+
+// The picture: the badge's black body with one LED of 2 by 3 pixels per cell, 3 by 4 apart.
+const PITCH_X = 3;
+const PITCH_Y = 4;
+const LED_W = 2;
+const LED_H = 3;
+const BORDER = 4;
+const WIDTH = BORDER * 2 + DISPLAY_COLUMNS * PITCH_X - (PITCH_X - LED_W);
+const HEIGHT = BORDER * 2 + DISPLAY_ROWS * PITCH_Y - (PITCH_Y - LED_H);
+const PALETTE: Palette = [
+  [0x00, 0x00, 0x00], // badge body
+  [0x21, 0x21, 0x21], // LED off
+  [0xff, 0x00, 0x84], // LED on
+];
+
+const ANIMATION_FILES = [
+  'ic_anim_left.gif',
+  'ic_anim_right.gif',
+  'ic_anim_up.gif',
+  'ic_anim_down.gif',
+  'ic_anim_fixed.gif',
+  'ic_anim_animation.gif',
+  'ic_anim_snowflake.gif',
+  'ic_anim_picture.gif',
+  'ic_anim_laser.gif',
+];
+const EFFECT_FILES = ['ic_effect_invert.gif', 'ic_effect_flash.gif', 'ic_effect_marquee.gif'];
+
+let glyphs: TextDirectionProvider | undefined;
+
+/** The message grid of `text` as the editor's preview builds it. */
+async function messageGrid(text: string, invert: boolean, mode: Mode): Promise<ReadonlyLedGrid> {
+  glyphs ??= new TextDirectionProvider();
+  const converters = new Converters({
+    inlineImageProvider: { imageCache: new ImageCache(), vectorPaths: [] },
+    textDirectionProvider: glyphs,
+    imageUtils: {
+      generateLedHex: () => Promise.reject(new Error('the sample has no clipart')),
+    },
+    fileHelper: { readFromFile: () => Promise.resolve(null) },
+  });
+  const blocks = await converters.messageTohex(text, invert, mode);
+  const grid: boolean[][] = Array.from({ length: DISPLAY_ROWS }, () => []);
+  for (const block of blocks) {
+    const rows = hexStringToBool(block);
+    for (let k = 0; k < DISPLAY_ROWS; k++) grid[k].push(...rows[k]);
+  }
+  return grid;
+}
+
+/** Frames 0, 1, 2, … of the preview with `animation` and `effects` over `grid`, one loop long. */
+function loop(
+  grid: ReadonlyLedGrid,
+  animation: BadgeAnimation,
+  effects: BadgeEffect[],
+): ReadonlyLedGrid[] {
+  let tick = () => {};
+  const preview = new AnimationBadgeProvider((_period, onTick) => {
+    tick = onTick;
+    return { isActive: true, cancel() {} };
+  });
+  preview.setAnimationMode(animation);
+  for (const effect of effects) preview.addEffect(effect);
+  preview.setNewGrid(grid);
+  preview.startTimer();
+  const frames: string[] = [];
+  const grids: ReadonlyLedGrid[] = [];
+  for (let i = 0; i < 2 * MAX_PERIOD; i++) {
+    tick();
+    grids.push(preview.displayGrid);
+    frames.push(preview.displayGrid.map((row) => row.map((on) => (on ? 1 : 0)).join('')).join(''));
+  }
+  preview.dispose();
+  for (let period = 1; period <= MAX_PERIOD; period++) {
+    let repeats = true;
+    for (let i = 0; i + period < frames.length && repeats; i++) {
+      repeats = frames[i] === frames[i + period];
+    }
+    if (repeats) return grids.slice(0, period);
+  }
+  throw new Error(
+    `${animation.constructor.name} with ${effects.map((e) => e.effectName).join(', ') || 'no effect'} ` +
+      `did not repeat within ${MAX_PERIOD} frames`,
+  );
+}
+
+function pixels(grid: ReadonlyLedGrid): Uint8Array {
+  const index = new Uint8Array(WIDTH * HEIGHT); // 0: badge body
+  for (let i = 0; i < DISPLAY_ROWS; i++) {
+    for (let j = 0; j < DISPLAY_COLUMNS; j++) {
+      const colour = grid[i][j] ? 2 : 1;
+      const x0 = BORDER + j * PITCH_X;
+      const y0 = BORDER + i * PITCH_Y;
+      for (let y = y0; y < y0 + LED_H; y++)
+        index.fill(colour, y * WIDTH + x0, y * WIDTH + x0 + LED_W);
+    }
+  }
+  return index;
+}
+
+/** A looping GIF of `frames`; runs of equal frames become one frame shown longer. */
+function encode(frames: ReadonlyLedGrid[]): Uint8Array {
+  const gif = GIFEncoder();
+  const images = frames.map(pixels);
+  for (let i = 0; i < images.length;) {
+    let run = 1;
+    while (i + run < images.length && equal(images[i], images[i + run])) run++;
+    gif.writeFrame(images[i], WIDTH, HEIGHT, {
+      palette: PALETTE,
+      delay: run * FRAME_MS,
+      repeat: 0,
+    });
+    i += run;
+  }
+  gif.finish();
+  return gif.bytes();
+}
+
+function equal(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function write(path: string, bytes: Uint8Array, frames: number): void {
+  const file = resolve(import.meta.dirname, '..', path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  console.log(`${path}: ${frames} frames, ${bytes.length} bytes`);
+}
+
+async function main(): Promise<void> {
+  for (const [index, animation] of animationMap) {
+    const sample = index === TRANSITION ? LONG_SAMPLE : SAMPLE;
+    const grid = await messageGrid(sample, false, Mode.values[index]);
+    const frames = loop(grid, animation, []);
+    write(`public/assets/animations/${ANIMATION_FILES[index]}`, encode(frames), frames.length);
+  }
+  const fixed = animationMap.get(4)!;
+  for (const [index, effect] of effectMap) {
+    const invert = effect.effectName === 'InvertLEDEffect';
+    const grid = await messageGrid(SAMPLE, invert, Mode.fixed);
+    const frames = loop(grid, fixed, [effect]);
+    write(`public/assets/effects/${EFFECT_FILES[index]}`, encode(frames), frames.length);
+  }
+}
+
+await main();
