@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { assetManifest } from './tools/asset_manifest';
 
 /**
  * The built app runs under a strict Content-Security-Policy: scripts only from its own origin,
@@ -51,7 +52,7 @@ function testPages(): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), assetManifest()],
   base: './',
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',

@@ -1,4 +1,5 @@
 import { AnimationBadgeProvider } from './animation_badge_provider';
+import { InlineImageProvider } from './imageprovider';
 import { TextDirectionProvider } from './text_direction_provider';
 
 /**
@@ -44,4 +45,5 @@ export function setupLocator(): void {
   // Registrations are added here as the shared state objects come into being.
   getIt.registerLazySingleton(TextDirectionProvider, () => new TextDirectionProvider());
   getIt.registerLazySingleton(AnimationBadgeProvider, () => new AnimationBadgeProvider());
+  getIt.registerLazySingleton(InlineImageProvider, () => new InlineImageProvider());
 }

@@ -1,0 +1,245 @@
+import { ChangeNotifier } from '../platform/change_notifier';
+import { logger } from '../platform/logger';
+import { assetBundle, type AssetBundle } from '../platform/picture';
+import { collapsed, TextEditingController } from '../platform/text_editing_controller';
+import { FileHelper } from '../utils/file_helper';
+import { ImageUtils } from '../utils/image_utils';
+
+/** A drawing's entry in the image cache: its clipart file name and its number. */
+export interface DrawingKey {
+  readonly fileName: string;
+  readonly number: number;
+}
+
+/** An image-cache key: a vector picture's number, or a drawing. Keys compare by value. */
+export type ImageCacheKey = number | DrawingKey;
+
+export function isDrawingKey(key: unknown): key is DrawingKey {
+  return (
+    typeof key === 'object' &&
+    key !== null &&
+    typeof (key as DrawingKey).fileName === 'string' &&
+    typeof (key as DrawingKey).number === 'number'
+  );
+}
+
+/** The number a key stands for in a clipart token. */
+export function keyNumber(key: ImageCacheKey): number {
+  return isDrawingKey(key) ? key.number : key;
+}
+
+/** The token that names the image-cache entry of `number`: <<07>>, <<12>>, <<100>>. */
+export function clipartToken(number: number): string {
+  return number < 10 ? `<<0${number}>>` : `<<${number}>>`;
+}
+
+/** A decoded badge file: a JSON object with "messages" (and whatever else the file holds). */
+export type BadgeJson = Record<string, unknown>;
+
+/** A saved badge: its file name (".json" included) and its decoded JSON object. */
+export interface SavedBadge {
+  readonly fileName: string;
+  readonly badge: BadgeJson;
+}
+
+/** A drawing: rows of 0 and 1 (1 lit), the top row first. */
+export type ClipartRows = number[][];
+
+function identity(key: ImageCacheKey): string {
+  return isDrawingKey(key) ? `d${key.number}:${key.fileName}` : `v${key}`;
+}
+
+/**
+ * The clipart picker's pictures as PNG bytes, in the order they were added. A clipart token's
+ * number is a position in this order.
+ */
+export class ImageCache {
+  private readonly entriesById = new Map<string, { key: ImageCacheKey; png: Uint8Array }>();
+  private order: ImageCacheKey[] | null = null;
+
+  get size(): number {
+    return this.entriesById.size;
+  }
+
+  /** The keys in order. */
+  keys(): ImageCacheKey[] {
+    this.order ??= [...this.entriesById.values()].map((entry) => entry.key);
+    return [...this.order];
+  }
+
+  /** The key at `position` in the order, or undefined. */
+  keyAt(position: number): ImageCacheKey | undefined {
+    this.order ??= [...this.entriesById.values()].map((entry) => entry.key);
+    return Number.isInteger(position) && position >= 0 ? this.order[position] : undefined;
+  }
+
+  *entries(): IterableIterator<[ImageCacheKey, Uint8Array]> {
+    for (const { key, png } of [...this.entriesById.values()]) yield [key, png];
+  }
+
+  get(key: ImageCacheKey): Uint8Array | undefined {
+    return this.entriesById.get(identity(key))?.png;
+  }
+
+  has(key: ImageCacheKey): boolean {
+    return this.entriesById.has(identity(key));
+  }
+
+  /** Whether the cache holds a drawing entry of that clipart file. */
+  hasDrawing(fileName: string): boolean {
+    for (const { key } of this.entriesById.values()) {
+      if (isDrawingKey(key) && key.fileName === fileName) return true;
+    }
+    return false;
+  }
+
+  /** Adds an entry at the end, or replaces the picture of an entry that has the key. */
+  set(key: ImageCacheKey, png: Uint8Array): void {
+    const id = identity(key);
+    if (!this.entriesById.has(id)) this.order = null;
+    this.entriesById.set(id, { key: isDrawingKey(key) ? { ...key } : key, png });
+  }
+
+  delete(key: ImageCacheKey): boolean {
+    this.order = null;
+    return this.entriesById.delete(identity(key));
+  }
+
+  clear(): void {
+    this.order = null;
+    this.entriesById.clear();
+  }
+}
+
+export interface InlineImageProviderOptions {
+  imageUtils?: ImageUtils;
+  assets?: AssetBundle;
+}
+
+/** The asset manifest: a JSON object keyed by asset path. */
+export const ASSET_MANIFEST = 'AssetManifest.json';
+export const VECTOR_ASSET_PREFIX = 'assets/vectors/';
+
+/**
+ * The shared store of the editor's clipart: the message being edited, the image cache the
+ * picker shows and clipart tokens name, the vector pictures that come with the app, the drawings
+ * (clipart file name to rows) and the saved badges.
+ *
+ * Numbering rule: a build stores the vector pictures first, under 0, 1, 2 … in `vectorPaths`
+ * order, and every drawing added after them gets the count of entries before it, so an entry's
+ * number is always its position. Builds, and the additions of newly saved drawings, run one
+ * after another so that the rule holds however they overlap.
+ */
+export class InlineImageProvider extends ChangeNotifier {
+  /** Set by the home editor once it has built the image cache. */
+  isCacheReady = false;
+  /** Saved badges, in the order of the documents folder's listing. */
+  savedBadges: SavedBadge[] = [];
+  /** Asset paths of the vector pictures, in asset-manifest order. */
+  vectorPaths: string[] = [];
+  /** Drawings by clipart file name. */
+  clipartCache = new Map<string, ClipartRows>();
+  readonly imageUtils: ImageUtils;
+  readonly messageController = new TextEditingController();
+  readonly imageCache = new ImageCache();
+
+  private readonly assets: AssetBundle;
+  private cacheWork: Promise<void> = Promise.resolve();
+
+  constructor(options: InlineImageProviderOptions = {}) {
+    super();
+    this.imageUtils = options.imageUtils ?? new ImageUtils();
+    this.assets = options.assets ?? assetBundle();
+  }
+
+  /**
+   * Builds the image cache again: the vector thumbnails, one after another, then (without
+   * waiting for them) the drawings of the documents folder, which also refresh `clipartCache`
+   * and `savedBadges`. Completes, with one notification, once the vector entries are stored;
+   * fails when a vector picture cannot be rendered. A build waits for the one before it to
+   * finish, drawings included.
+   */
+  generateImageCache(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.runCacheTask(async () => {
+        this.imageCache.clear();
+        const fileHelper = new FileHelper({ inlineImageProvider: this });
+        try {
+          await this.initVectors();
+          for (let i = 0; i < this.vectorPaths.length; i++) {
+            const thumbnail = await this.imageUtils.generateImageView(this.vectorPaths[i]);
+            this.imageCache.set(i, await this.imageUtils.encodePng(thumbnail));
+          }
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        const drawings = fileHelper.loadImageCacheFromFiles().catch((error: unknown) => {
+          logger.e('Error loading the drawings into the image cache: ', error);
+        });
+        if (!this.isDisposed) this.notifyListeners();
+        resolve();
+        await drawings;
+      });
+    });
+  }
+
+  /**
+   * Runs `task` after every build and addition queued before it has finished. The file store
+   * adds a newly saved drawing through here.
+   */
+  runCacheTask<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.cacheWork.then(task);
+    this.cacheWork = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  /**
+   * Refills `vectorPaths` from the asset manifest: every key that begins "assets/vectors/", in
+   * the manifest's order. A missing or malformed manifest is logged and leaves the list empty.
+   */
+  async initVectors(): Promise<void> {
+    this.vectorPaths = [];
+    try {
+      const manifest: unknown = JSON.parse(await this.assets.loadString(ASSET_MANIFEST));
+      if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) {
+        throw new TypeError(`${ASSET_MANIFEST} is not a JSON object`);
+      }
+      this.vectorPaths = Object.keys(manifest).filter((path) =>
+        path.startsWith(VECTOR_ASSET_PREFIX),
+      );
+      this.notifyListeners();
+    } catch (error) {
+      logger.e('Error loading asset manifest: ', error);
+    }
+  }
+
+  /** Removes the entry with that key, if there is one, and notifies. */
+  removeFromCache(key: ImageCacheKey): void {
+    this.imageCache.delete(key);
+    this.notifyListeners();
+  }
+
+  /**
+   * Inserts the token of the entry `key` at the selection's base (the start when there is no
+   * selection) and puts the cursor right behind it. A selected range stays in place.
+   */
+  insertInlineImage(key: ImageCacheKey): void {
+    const number = typeof key === 'number' || isDrawingKey(key) ? keyNumber(key) : 0; // any other key: 0
+    const token = clipartToken(number);
+    const { text, selection } = this.messageController;
+    const at = Math.max(0, selection.base);
+    this.messageController.setValue(
+      text.slice(0, at) + token + text.slice(at),
+      collapsed(at + token.length),
+    );
+  }
+
+  override dispose(): void {
+    this.messageController.dispose();
+    super.dispose();
+  }
+}

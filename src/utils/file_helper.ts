@@ -1,0 +1,317 @@
+import { Data } from '../models/data';
+import { documentsFolder, type DocumentsFolder } from '../platform/documents_folder';
+import { logger } from '../platform/logger';
+import { shareSheet } from '../platform/share';
+import { randomUuid } from '../platform/uuid';
+import { getIt } from '../providers/getitlocator';
+import { InlineImageProvider, type BadgeJson, type ClipartRows } from '../providers/imageprovider';
+import { ImageUtils } from './image_utils';
+
+/**
+ * The name of a clipart file as the app writes it: "data_", the milliseconds since the epoch,
+ * "_", a UUID and ".json". Every other ".json" file of the folder is a badge file, whatever its
+ * name holds, so a badge the user names "data_x" stays a badge.
+ */
+export const CLIPART_FILE_NAME =
+  /^data_\d+_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.json$/i;
+
+export function isClipartFileName(fileName: string): boolean {
+  return CLIPART_FILE_NAME.test(fileName);
+}
+
+export interface FileHelperDependencies {
+  inlineImageProvider?: InlineImageProvider;
+  imageUtils?: ImageUtils;
+  /** The clock, in milliseconds since the epoch, for clipart file names. */
+  now?: () => number;
+}
+
+/** The folder's ".json" files, in the folder's (stable, by name) order, by kind. */
+interface Listing {
+  badges: string[];
+  cliparts: string[];
+}
+
+/**
+ * The file store: badge files (a saved message with its options) and clipart files (a drawing as
+ * rows of 0 and 1), side by side in the app's documents folder, as compact UTF-8 JSON. It also
+ * fills the saved-badge list, the clipart map and the drawings' thumbnails of the shared
+ * `InlineImageProvider`, without notifying its listeners.
+ *
+ * Reading the folder leaves out, with a log line, every file that cannot be read or decoded or
+ * has the wrong shape, and goes on with the rest. No failure here reaches the user.
+ */
+export class FileHelper {
+  readonly inlineImageProvider: InlineImageProvider;
+  readonly imageUtils: ImageUtils;
+  private readonly now: () => number;
+
+  constructor(dependencies: FileHelperDependencies = {}) {
+    this.inlineImageProvider = dependencies.inlineImageProvider ?? getIt.get(InlineImageProvider);
+    this.imageUtils = dependencies.imageUtils ?? new ImageUtils();
+    this.now = dependencies.now ?? Date.now;
+  }
+
+  /** The documents folder, asked for anew by every operation. */
+  private folder(): DocumentsFolder {
+    return documentsFolder();
+  }
+
+  /**
+   * Writes the badge file `name` + ".json": the JSON of `data` with "invert" added to its first
+   * message. Once written, the badge takes the place of the saved-badge entry of that file name,
+   * or is appended. A failure is logged; the list then stays as it was.
+   */
+  async saveBadgeData(data: Data, name: string, invert: boolean): Promise<void> {
+    try {
+      const json = data.toJson() as unknown as { messages: Record<string, unknown>[] };
+      if (json.messages.length === 0) throw new Error('the badge has no message');
+      json.messages[0].invert = invert;
+      const fileName = `${name}.json`;
+      await this._writeToFile(fileName, JSON.stringify(json));
+      const entry = { fileName, badge: json as unknown as BadgeJson };
+      const badges = this.inlineImageProvider.savedBadges;
+      const index = badges.findIndex((badge) => badge.fileName === fileName);
+      if (index >= 0) badges[index] = entry;
+      else badges.push(entry);
+    } catch (error) {
+      logger.e(`Error saving data: ${describe(error)}`);
+    }
+  }
+
+  /**
+   * Reads every badge file of the folder and, once all are read, replaces the saved-badge list.
+   * A file that is not valid UTF-8, not JSON or not a JSON object is left out. Fails when the
+   * folder cannot be listed.
+   */
+  async getBadgeDataFiles(): Promise<void> {
+    const folder = this.folder();
+    const { badges } = await this.listFolder(folder);
+    const saved = [];
+    for (const fileName of badges) {
+      try {
+        const badge: unknown = JSON.parse(await folder.readText(fileName));
+        if (typeof badge !== 'object' || badge === null || Array.isArray(badge)) {
+          throw new TypeError('the file does not hold a JSON object');
+        }
+        saved.push({ fileName, badge: badge as BadgeJson });
+      } catch (error) {
+        logger.e(`Error parsing file ${fileName}: ${describe(error)}`);
+      }
+    }
+    this.inlineImageProvider.savedBadges = saved;
+  }
+
+  /**
+   * Replaces the column blocks of the first message of the badge file `fileName` and reads the
+   * saved badges again. A badge without a first message object is left as it is.
+   */
+  async updateBadgeText(fileName: string, blocks: readonly string[]): Promise<void> {
+    try {
+      const folder = this.folder();
+      if (!(await folder.exists(fileName))) {
+        logger.e(`File not found: ${fileName}`);
+        return;
+      }
+      const badge: unknown = JSON.parse(await folder.readText(fileName));
+      if (typeof badge !== 'object' || badge === null || Array.isArray(badge)) {
+        throw new TypeError(`${fileName} does not hold a JSON object`);
+      }
+      const messages = (badge as BadgeJson).messages;
+      if (!Array.isArray(messages) || messages.length === 0) return;
+      const first: unknown = messages[0];
+      if (typeof first !== 'object' || first === null || Array.isArray(first)) return;
+      (first as Record<string, unknown>).text = [...blocks];
+      await this._writeToFile(fileName, JSON.stringify(badge));
+      await this.getBadgeDataFiles();
+    } catch (error) {
+      logger.e(`Error updating text: ${describe(error)}`);
+    }
+  }
+
+  /** Deletes the file, if there is one. The in-memory collections are the callers' to update. */
+  async deleteFile(fileName: string): Promise<void> {
+    try {
+      const folder = this.folder();
+      if (!(await folder.exists(fileName))) {
+        logger.e(`File not found: ${fileName}`);
+        return;
+      }
+      await folder.delete(fileName);
+    } catch (error) {
+      logger.e(`Error deleting file: ${describe(error)}`);
+    }
+  }
+
+  /** Hands the badge file to the share sheet (or downloads it) and waits for the outcome. */
+  async shareBadgeData(fileName: string): Promise<void> {
+    try {
+      const folder = this.folder();
+      if (!(await folder.exists(fileName))) {
+        logger.e(`File not found: ${fileName}`);
+        return;
+      }
+      const content = await folder.read(fileName);
+      await shareSheet().shareFile({ name: fileName, content, type: 'application/json' });
+    } catch (error) {
+      logger.e(`Error sharing file: ${describe(error)}`);
+    }
+  }
+
+  /** The `Data` of a decoded badge object; fails with "Invalid JSON: …" as `Data.fromJson` does. */
+  jsonToData(badge: Readonly<Record<string, unknown>>): Data {
+    return Data.fromJson(badge);
+  }
+
+  /** The decoded JSON of the file, or null when it is missing or cannot be read or decoded. */
+  async readFromFile(fileName: string): Promise<unknown> {
+    try {
+      const folder = this.folder();
+      if (!(await folder.exists(fileName))) {
+        logger.e(`File not found: ${fileName}`);
+        return null;
+      }
+      return JSON.parse(await folder.readText(fileName)) as unknown;
+    } catch (error) {
+      logger.e(`Error reading file: ${describe(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Saves a new drawing (true = lit) as a clipart file under a new name, and adds its thumbnail
+   * at the end of the image cache. Fails when the file cannot be written or the thumbnail not
+   * made. The clipart map is not touched (the drawing editor rebuilds it). Gives the file name.
+   */
+  async saveImage(grid: readonly (readonly boolean[])[]): Promise<string> {
+    const rows = grid.map((row) => row.map((cell) => (cell ? 1 : 0)));
+    const fileName = this._generateUniqueFilename();
+    await this._writeToFile(fileName, JSON.stringify(rows));
+    await this.inlineImageProvider.runCacheTask(() => this._addImageDataToCache(rows, fileName));
+    return fileName;
+  }
+
+  /** Writes the rows over the clipart file `fileName`, creating it when there is none. */
+  async updateClipart(fileName: string, rows: readonly (readonly number[])[]): Promise<void> {
+    await this._writeToFile(fileName, JSON.stringify(rows));
+  }
+
+  /**
+   * Rebuilds the clipart map from the folder's clipart files: the map is replaced by an empty one
+   * at once and filled file by file. An empty file, or one that is not UTF-8, not JSON or not
+   * rows of integers, is left out. Fails when the folder cannot be listed.
+   */
+  async generateClipartCache(): Promise<void> {
+    const clipartCache = new Map<string, ClipartRows>();
+    this.inlineImageProvider.clipartCache = clipartCache;
+    const folder = this.folder();
+    const { cliparts } = await this.listFolder(folder);
+    for (const fileName of cliparts) {
+      try {
+        const rows = await this.readClipart(folder, fileName);
+        if (rows) clipartCache.set(fileName, rows);
+      } catch (error) {
+        logger.e(`Error reading or decoding the file: ${fileName}: ${describe(error)}`);
+      }
+    }
+  }
+
+  /**
+   * Refreshes the clipart map and the saved badges (without waiting for either) and adds one
+   * thumbnail per readable clipart file to the image cache, in folder order. Runs inside an
+   * image-cache build; completes when the thumbnails and both refreshes are done.
+   */
+  async loadImageCacheFromFiles(): Promise<void> {
+    const refreshes = [
+      this.generateClipartCache().catch((error: unknown) =>
+        logger.e(`Error reading the drawings: ${describe(error)}`),
+      ),
+      this.getBadgeDataFiles().catch((error: unknown) =>
+        logger.e(`Error reading the saved badges: ${describe(error)}`),
+      ),
+    ];
+    try {
+      const folder = this.folder();
+      const { cliparts } = await this.listFolder(folder);
+      for (const fileName of cliparts) {
+        try {
+          const rows = await this.readClipart(folder, fileName);
+          if (rows) await this._addImageDataToCache(rows, fileName);
+        } catch (error) {
+          logger.e(`Error reading or decoding the file: ${fileName}: ${describe(error)}`);
+        }
+      }
+    } finally {
+      await Promise.all(refreshes);
+    }
+  }
+
+  /**
+   * Adds a drawing's thumbnail at the end of the image cache. Its number is the smallest one, not
+   * below the count of entries, that no vector entry has: the position it takes. A drawing that
+   * already has an entry keeps it.
+   */
+  addToCache(png: Uint8Array, fileName: string): void {
+    const cache = this.inlineImageProvider.imageCache;
+    if (cache.hasDrawing(fileName)) return;
+    let number = cache.size;
+    while (cache.has(number)) number++;
+    cache.set({ fileName, number }, png);
+  }
+
+  private async _addImageDataToCache(rows: ClipartRows, fileName: string): Promise<void> {
+    this.addToCache(await this.imageUtils.convert2DListToUint8List(rows), fileName);
+  }
+
+  private async _writeToFile(fileName: string, text: string): Promise<void> {
+    await this.folder().write(fileName, text);
+  }
+
+  /** "data_", the milliseconds since the epoch, "_", a new random UUID, ".json". */
+  private _generateUniqueFilename(): string {
+    return `data_${Math.floor(this.now())}_${randomUuid()}.json`;
+  }
+
+  /** Lists the folder once and sorts its ".json" files into badge and clipart files. */
+  private async listFolder(folder: DocumentsFolder): Promise<Listing> {
+    const listing: Listing = { badges: [], cliparts: [] };
+    for (const fileName of await folder.list()) {
+      if (!fileName.endsWith('.json')) continue;
+      (isClipartFileName(fileName) ? listing.cliparts : listing.badges).push(fileName);
+    }
+    return listing;
+  }
+
+  /** The rows of a clipart file; null for an empty file; fails for anything but rows of integers. */
+  private async readClipart(
+    folder: DocumentsFolder,
+    fileName: string,
+  ): Promise<ClipartRows | null> {
+    const text = await folder.readText(fileName);
+    if (text === '') return null;
+    return requireClipartRows(JSON.parse(text));
+  }
+}
+
+/**
+ * A drawing must be at least one row, every row as long as the first and at least one cell
+ * long, every cell an integer.
+ */
+export function requireClipartRows(value: unknown): ClipartRows {
+  if (!Array.isArray(value)) throw new TypeError('the file does not hold a JSON array');
+  if (value.length === 0) throw new TypeError('the drawing has no rows');
+  const width = Array.isArray(value[0]) ? value[0].length : -1;
+  for (const row of value) {
+    if (!Array.isArray(row) || row.length !== width || width === 0) {
+      throw new TypeError('the drawing is not rows of equal length');
+    }
+    if (!row.every((cell) => Number.isInteger(cell))) {
+      throw new TypeError('a cell of the drawing is not an integer');
+    }
+  }
+  return value as ClipartRows;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

@@ -1,0 +1,344 @@
+import { describe, expect, it } from 'vitest';
+import { Mode } from '../../../src/models/mode';
+import { TextDirectionProvider } from '../../../src/providers/text_direction_provider';
+import { Converters, readClipartToken } from '../../../src/utils/converters';
+import { ArgumentError } from '../../../src/utils/errors';
+import { ImageCache, type ImageCacheKey } from '../../../src/providers/imageprovider';
+
+const ZERO = '007CC6CEDEF6E6C6C67C00';
+const BLANK = '0000000000000000000000';
+
+/** A converter on the real glyph tables with an image cache of the given keys. */
+function converters(
+  options: {
+    horizontal?: boolean;
+    keys?: ImageCacheKey[];
+    vectorPaths?: string[];
+    pictures?: Record<string, string[]>;
+    drawings?: Record<string, unknown>;
+  } = {},
+) {
+  const direction = new TextDirectionProvider();
+  if (options.horizontal === false) direction.setTextDirection(false);
+  const imageCache = new ImageCache();
+  for (const key of options.keys ?? []) imageCache.set(key, new Uint8Array());
+  const rendered: string[] = [];
+  const converter = new Converters({
+    textDirectionProvider: direction,
+    inlineImageProvider: { imageCache, vectorPaths: options.vectorPaths ?? [] },
+    imageUtils: {
+      async generateLedHex(path: string) {
+        rendered.push(path);
+        const blocks = options.pictures?.[path];
+        if (!blocks) throw new Error(`no picture ${path}`);
+        return blocks;
+      },
+    },
+    fileHelper: {
+      async readFromFile(name: string) {
+        return options.drawings?.[name] ?? null;
+      },
+    },
+  });
+  return { converter, rendered, direction };
+}
+
+describe('Converters.messageTohex worked examples', () => {
+  const left = Mode.left;
+  it.each([
+    ['zero, space, zero', '0 0', left, [ZERO, ZERO]],
+    ['zero, zero (glyphs touch)', '00', left, ['007CC7CFDFF7E7C7C77C00', '00F88C9CBCECCC8C8CF800']],
+    ['one, zero', '10', left, ['003173F33333333333FD00', '00F0183878D8981818F000']],
+    ['a single space', ' ', left, [BLANK]],
+    ['two spaces (2 columns)', '  ', left, [BLANK]],
+    ['an empty text', '', left, []],
+    ['characters that are not in the table', '\u3000\u{1F600}', left, []],
+  ])('horizontal: %s', async (_name, text, mode, blocks) => {
+    const { converter } = converters();
+    expect(await converter.messageTohex(text, false, mode)).toEqual(blocks);
+  });
+
+  it('six zeros are doubled in the fixed mode only (42 + 2 + 42 columns)', async () => {
+    const { converter } = converters();
+    expect(await converter.messageTohex('000000', false, Mode.fixed)).toHaveLength(11);
+    for (const mode of Mode.values.filter((m) => m !== Mode.fixed)) {
+      expect(await converter.messageTohex('000000', false, mode)).toHaveLength(6);
+    }
+  });
+
+  it('inverts every block, the fill of the last block included', async () => {
+    const { converter } = converters();
+    expect(await converter.messageTohex('0', true, Mode.left)).toEqual(['FF833931210919393983FF']);
+    expect(await converter.messageTohex('', true, Mode.left)).toEqual([]);
+    expect(await converter.messageTohex('0 0', true, Mode.left)).toEqual([
+      Converters.invertHex(ZERO),
+      Converters.invertHex(ZERO),
+    ]);
+  });
+
+  it('vertical: zero and one with their 44-digit turned glyphs give 18 columns', async () => {
+    const { converter, direction } = converters({ horizontal: false });
+    expect(direction.charCodes.get('0')).toBe('00003F7F584C467F3F0000000080C0404040C0800000');
+    expect(await converter.messageTohex('01', false, Mode.left)).toEqual([
+      '00007FFFB0988CFF7F0000',
+      '00000080FFFFB090000000',
+      '00004040C0C04040000000',
+    ]);
+  });
+
+  it('the other direction: decoding the blocks of "10" gives the two glyphs touching', () => {
+    const rows = Converters.hexStringToBool22('003173F33333333333FD00').map((row, r) => [
+      ...row,
+      ...Converters.hexStringToBool22('00F0183878D8981818F000')[r],
+    ]);
+    const one = Converters.hexStringToBool22('0018387818181818187E00');
+    const zero = Converters.hexStringToBool22(ZERO);
+    // "1" has ink in columns 1 to 6, "0" in columns 0 to 6: 6 + 7 columns, then 3 blank.
+    for (let r = 0; r < 11; r++) {
+      expect(rows[r]).toEqual([...one[r].slice(1, 7), ...zero[r].slice(0, 7), false, false, false]);
+    }
+  });
+
+  it('a space between characters adds exactly one blank column', async () => {
+    const { converter } = converters();
+    const [first, second] = await converter.messageTohex('0 0', false, Mode.left);
+    const columns = [first, second].map(Converters.hexStringToBool22);
+    const column = (c: number) => columns[c >> 3].map((row) => row[c & 7]);
+    expect(column(7)).toEqual(new Array(11).fill(false)); // the space
+    expect(column(6).some(Boolean)).toBe(true);
+    expect(column(8).some(Boolean)).toBe(true);
+  });
+});
+
+describe('Converters.splitBitmapToHexStrings fixed-mode doubling', () => {
+  const bitmap = (width: number) =>
+    Array.from({ length: 11 }, (_, r) =>
+      Array.from({ length: width }, (_, c) => (r + c) % 3 === 0),
+    );
+
+  it.each([
+    [40, 5],
+    [41, 11],
+    [44, 11],
+    [45, 6],
+    [88, 11],
+    [129, Math.ceil(261 / 8)],
+    [132, Math.ceil(264 / 8)],
+    [133, 17],
+    [217, Math.ceil((2 * 217 + 44 - (217 % 88)) / 8)],
+  ])('%i columns give %i blocks in the fixed mode', (width, blocks) => {
+    expect(Converters.splitBitmapToHexStrings(bitmap(width), Mode.fixed)).toHaveLength(blocks);
+  });
+
+  it('puts the copy after blank columns up to the next multiple of 44', () => {
+    const source = bitmap(42);
+    const blocks = Converters.splitBitmapToHexStrings(source, Mode.fixed);
+    const rows = blocks
+      .map(Converters.hexStringToBool22)
+      .reduce((acc, block) => acc.map((row, r) => [...row, ...block[r]]));
+    for (let r = 0; r < 11; r++) {
+      expect(rows[r].slice(0, 86)).toEqual([...source[r], false, false, ...source[r]]);
+    }
+  });
+
+  it('gives no blocks for a bitmap without columns and refuses other than 11 rows', () => {
+    expect(Converters.splitBitmapToHexStrings([], Mode.left)).toEqual([]);
+    expect(() => Converters.splitBitmapToHexStrings(bitmap(8).slice(1), Mode.left)).toThrow(
+      'Bitmap must have exactly 11 rows',
+    );
+  });
+});
+
+describe('Converters block codecs', () => {
+  it('reads blocks and wide glyphs in either case of digit', () => {
+    const wide = '0404FF84848484FF0404040000E020202020E0000000';
+    expect(Converters.hexStringToBool(wide.toLowerCase())).toEqual(
+      Converters.hexStringToBool(wide),
+    );
+    const rows = Converters.hexStringToBool(wide);
+    expect(rows[2].map(Number).join('')).toBe('1111111111100000');
+    expect(rows.every((row) => row[5])).toBe(true);
+    expect(Converters.boolArrayToHexString22(Converters.hexStringToBool22(ZERO))).toBe(ZERO);
+  });
+
+  it.each([
+    [
+      'hexStringToBool22',
+      () => Converters.hexStringToBool22(ZERO + '00'),
+      'Hex string must be 22 characters long',
+    ],
+    [
+      'hexStringToBool',
+      () => Converters.hexStringToBool(ZERO),
+      'Hex string must be 44 characters long',
+    ],
+    [
+      'boolArrayToHexString22',
+      () => Converters.boolArrayToHexString22([[true]]),
+      'Bitmap must have exactly 11 rows',
+    ],
+    [
+      'hexStringToBool22 non-hex',
+      () => Converters.hexStringToBool22('G'.repeat(22)),
+      'Invalid hex string: GGG',
+    ],
+    ['invertHex non-hex', () => Converters.invertHex('0x'), 'Invalid hex string: 0x'],
+  ])('%s fails with an argument error', (_name, call, message) => {
+    expect(call).toThrow(ArgumentError);
+    expect(call).toThrow(message);
+  });
+
+  it('inverts in upper case whatever the input case', () => {
+    expect(Converters.invertHex('00ff0a')).toBe('FF00F5');
+  });
+});
+
+describe('Converters.convertBitmapToLEDHex', () => {
+  const grid = (width: number, lit: number[] = []) =>
+    Array.from({ length: 11 }, () =>
+      Array.from({ length: width }, (_, c) => (lit.includes(c) ? 1 : 0)),
+    );
+  const litColumns = (blocks: string[]) => {
+    const columns: number[] = [];
+    blocks.forEach((block, b) =>
+      Converters.hexStringToBool22(block)[0].forEach((on, c) => on && columns.push(8 * b + c)),
+    );
+    return columns;
+  };
+
+  it.each([
+    [
+      'the drawing editor grid, untrimmed: 2 blank columns each side',
+      grid(44, [0, 43]),
+      false,
+      6,
+      [2, 45],
+    ],
+    ['one lit column 20, trimmed: 3 blank on the left', grid(44, [20]), true, 1, [3]],
+    ['an all-blank grid, trimmed: nothing is cut', grid(44), true, 6, []],
+    ['11 by 8 untrimmed: one block, no fill', grid(8, [0, 7]), false, 1, [0, 7]],
+    ['5 lit columns, trimmed: 1 blank left, 2 right', grid(30, [10, 14]), true, 1, [1, 5]],
+  ])('%s', (_name, input, trim, count, lit) => {
+    const blocks = Converters.convertBitmapToLEDHex(input, trim);
+    expect(blocks).toHaveLength(count);
+    expect(litColumns(blocks)).toEqual(lit);
+    for (const block of blocks) expect(block).toMatch(/^[0-9a-f]{22}$/);
+  });
+
+  it('gives no blocks for a grid without rows', () => {
+    expect(Converters.convertBitmapToLEDHex([], true)).toEqual([]);
+  });
+
+  it('writes the rows top first, the leftmost column as the most significant bit', () => {
+    const input = grid(8);
+    input[0][0] = 1;
+    input[10][7] = 1;
+    expect(Converters.convertBitmapToLEDHex(input, false)).toEqual(['80' + '00'.repeat(9) + '01']);
+  });
+});
+
+describe('clipart tokens in messageTohex', () => {
+  const HEART = ['00', '66', 'ff', 'ff', 'ff', '7e', '3c', '18', '00', '00', '00'].join('');
+  const pictures = { 'assets/vectors/heart.svg': [HEART] };
+  const vectorPaths = ['assets/vectors/a.svg', 'assets/vectors/heart.svg'];
+  const keys: ImageCacheKey[] = [0, 1];
+
+  it('draws the picture an entry number names, trimmed like a glyph', async () => {
+    const { converter } = converters({ keys, vectorPaths, pictures });
+    expect(await converter.messageTohex('<<01>>', false, Mode.left)).toEqual([
+      '0066FFFFFF7E3C18000000',
+    ]);
+  });
+
+  it('reads any six-unit run with "<", two digits and ">" in their places', async () => {
+    const { converter } = converters({ keys, vectorPaths, pictures });
+    const token = await converter.messageTohex('<<01>>', false, Mode.left);
+    expect(await converter.messageTohex('<x01y>', false, Mode.left)).toEqual(token);
+  });
+
+  it('takes a token that names no picture as ordinary characters', async () => {
+    const { converter, rendered } = converters({ keys, vectorPaths, pictures });
+    for (const text of ['<<07>>', '<<1>>', '<<0a>>', '<<01>', '<01>', '<', '<<100>>']) {
+      const plain = await converters().converter.messageTohex(text, false, Mode.left);
+      expect(await converter.messageTohex(text, false, Mode.left), text).toEqual(plain);
+      expect(plain.length, text).toBeGreaterThan(0);
+    }
+    expect(rendered).toEqual([]);
+  });
+
+  it('reads every digit of a number from 100 on', async () => {
+    const many: ImageCacheKey[] = Array.from({ length: 101 }, (_, i) => i);
+    many[100] = { fileName: 'data_1_x.json', number: 100 };
+    const drawing = Array.from({ length: 11 }, (_, r) => [r % 2, 1, 0]);
+    const { converter } = converters({
+      keys: many,
+      drawings: { 'data_1_x.json': drawing },
+    });
+    const blocks = await converter.messageTohex('<<100>>', false, Mode.left);
+    // The number read is 100, not 10: the drawing's two columns, no ">" glyph.
+    expect(blocks).toHaveLength(1);
+    expect(Converters.hexStringToBool22(blocks[0]).map((row) => row.slice(0, 2))).toEqual(
+      drawing.map((row) => [row[0] === 1, true]),
+    );
+  });
+
+  it('reads a drawing token from its clipart file and fails when the file cannot be read', async () => {
+    const drawingKey = { fileName: 'data_5_y.json', number: 2 };
+    const blank = Array.from({ length: 11 }, () => new Array(44).fill(0));
+    const ok = converters({
+      keys: [0, 1, drawingKey],
+      vectorPaths,
+      pictures,
+      drawings: { 'data_5_y.json': blank },
+    });
+    // Only a blank drawing: nothing survives the trim, so its untrimmed blocks stand.
+    expect(await ok.converter.messageTohex('<<02>>', false, Mode.left)).toEqual(
+      new Array(6).fill('0'.repeat(22)),
+    );
+    const missing = converters({ keys: [0, 1, drawingKey], vectorPaths, pictures });
+    await expect(missing.converter.messageTohex('a<<02>>', false, Mode.left)).rejects.toThrow(
+      'data_5_y.json',
+    );
+  });
+
+  it('passes a picture failure through', async () => {
+    const { converter } = converters({ keys, vectorPaths, pictures });
+    await expect(converter.messageTohex('<<00>>', false, Mode.left)).rejects.toThrow('no picture');
+  });
+
+  it('renders pictures in the direction taken at the start of the conversion', async () => {
+    const seen: boolean[] = [];
+    const direction = new TextDirectionProvider();
+    const imageCache = new ImageCache();
+    imageCache.set(0, new Uint8Array());
+    const converter = new Converters({
+      textDirectionProvider: direction,
+      inlineImageProvider: { imageCache, vectorPaths: ['p'] },
+      imageUtils: {
+        async generateLedHex(_path: string, horizontal?: boolean) {
+          seen.push(horizontal!);
+          direction.setTextDirection(false);
+          return [HEART];
+        },
+      },
+      fileHelper: { readFromFile: async () => null },
+    });
+    await converter.messageTohex('<<00>><<00>>', false, Mode.left);
+    expect(seen).toEqual([true, true]);
+  });
+});
+
+describe('readClipartToken', () => {
+  it.each([
+    ['<<05>>', 0, { number: 5, end: 6 }],
+    ['a<<12>>b', 1, { number: 12, end: 7 }],
+    ['<<100>>', 0, { number: 100, end: 7 }],
+    ['<<0123>>', 0, { number: 123, end: 8 }],
+    ['<<05>', 0, null],
+    ['<<5>>', 0, null],
+    ['<<a5>>', 0, null],
+    ['<', 0, null],
+  ])('%s at %i', (text, at, token) => {
+    expect(readClipartToken(text, at)).toEqual(token);
+  });
+});
