@@ -1,5 +1,191 @@
-import { NotBuiltScreen } from './not_built_screen';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { onAppLifecycleChange } from '../platform/app_lifecycle';
+import { showDialog } from '../platform/dialog';
+import { lockPortrait } from '../platform/orientation';
+import { ProviderScope, useProvider } from '../platform/provider';
+import { BadgeMessageProvider, modeValueMap } from '../providers/badge_message_provider';
+import { getIt } from '../providers/getitlocator';
+import { InlineImageProvider } from '../providers/imageprovider';
+import { LanguageProvider } from '../providers/language_provider';
+import { TextDirectionProvider } from '../providers/text_direction_provider';
+import { Converters } from '../utils/converters';
+import { ToastUtils } from '../utils/toast_utils';
+import { AnimationBadge } from '../virtualbadge/view/animated_badge';
+import { HomeScreenState } from './homescreen_state';
+import { AnimationTab } from './widgets/animation_tab';
+import { CommonScaffold } from './widgets/common_scaffold';
+import { DirectionTiles } from './widgets/direction_tiles';
+import { EffectTab } from './widgets/effect_tab';
+import type { PictureList } from './widgets/image_builder';
+import { MessageField } from './widgets/message_field';
+import { RadialDial } from './widgets/radial_dial';
+import { SaveBadgeDialog } from './widgets/save_badge_dialog';
+import { VectorGridView } from './widgets/vector_grid_view';
+import './homescreen.css';
 
+function createState(language: LanguageProvider): HomeScreenState {
+  const toast = new ToastUtils();
+  return new HomeScreenState({
+    inlineImageProvider: getIt.get(InlineImageProvider),
+    badgeMessageProvider: new BadgeMessageProvider({ languageProvider: language }),
+    converters: new Converters(),
+    modeValueMap,
+    showErrorToast: (message) => toast.showErrorToast(message),
+    onLifecycle: onAppLifecycleChange,
+    lockPortrait,
+  });
+}
+
+/**
+ * The home editor: the simulated badge running the message, the message field with its
+ * clipart picker, the animation and effect tiles, the speed slider, the text-direction tiles,
+ * and Save and Send.
+ */
 export function HomeScreen() {
-  return <NotBuiltScreen title="Home" />;
+  const language = useProvider(LanguageProvider);
+  const [state] = useState(() => createState(language));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [pictureCache] = useState(() => new PictureListCache());
+
+  useEffect(() => {
+    state.mount(rebuild);
+    return () => state.unmount();
+  }, [state]);
+
+  const store = getIt.get(InlineImageProvider);
+  const pictures = pictureCache.of(store);
+  const t = (key: string) => language.getString(key);
+
+  const save = () =>
+    state.save(t('please_enter_message'), (isInverted) => {
+      void showDialog<void>(
+        (close) => (
+          <ProviderScope values={[state.animationProvider, state.speedDialProvider]}>
+            <SaveBadgeDialog
+              speedDialProvider={state.speedDialProvider}
+              isInverted={isInverted}
+              animationProvider={state.animationProvider}
+              messageController={state.messageController}
+              close={() => close()}
+            />
+          </ProviderScope>
+        ),
+        { label: 'save badge' },
+      );
+    });
+
+  return (
+    <ProviderScope values={[state.animationProvider, state.speedDialProvider]}>
+      <CommonScaffold
+        title={t('app_title')}
+        titleKey="gb_hm_title"
+        drawerIndex={0}
+        body={
+          <div className="home">
+            <AnimationBadge />
+            <div
+              className="home__scroll"
+              style={{ overflowY: state.isDialDragging ? 'hidden' : 'auto' }}
+              data-testid="home-scroll"
+            >
+              <label className="home__label" htmlFor="home-message">
+                {t('input_content')}
+              </label>
+              <div className="home__field">
+                <MessageField
+                  id="home-message"
+                  controller={state.messageController}
+                  pictures={pictures}
+                  label={t('input_content')}
+                />
+                <button
+                  type="button"
+                  className="home__clipart-button"
+                  aria-label="clipart"
+                  aria-expanded={state.isClipartGridVisible}
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => state.toggleClipartGrid()}
+                >
+                  <SmileyIcon />
+                </button>
+              </div>
+              {state.isClipartGridVisible && (
+                <div className="home__picker">
+                  <VectorGridView />
+                </div>
+              )}
+              <Card label={t('animation')}>
+                <AnimationTab />
+              </Card>
+              <Card label={t('effects')}>
+                <EffectTab />
+              </Card>
+              <Card label={t('speed')} inline>
+                <RadialDial onTouchChange={(touching) => state.setDialDragging(touching)} />
+              </Card>
+              <Card label={t('text_direction')}>
+                <DirectionTiles
+                  onChoose={(horizontal) =>
+                    state.chooseDirection(getIt.get(TextDirectionProvider), horizontal)
+                  }
+                />
+              </Card>
+            </div>
+            <div className="home__buttons">
+              <button type="button" className="home__button" onClick={save}>
+                {t('save')}
+              </button>
+              <button type="button" className="home__button" onClick={() => state.send()}>
+                {t('transfer')}
+              </button>
+            </div>
+          </div>
+        }
+      />
+    </ProviderScope>
+  );
+}
+
+function Card({
+  label,
+  inline,
+  children,
+}: {
+  label: string;
+  inline?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <section className={inline ? 'home__card home__card--inline' : 'home__card'}>
+      <h2 className="home__card-label">{label}</h2>
+      {children}
+    </section>
+  );
+}
+
+function SmileyIcon() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm3.5-9c.83 0 1.5-.67 1.5-1.5S16.33 8 15.5 8 14 8.67 14 9.5s.67 1.5 1.5 1.5zm-7 0c.83 0 1.5-.67 1.5-1.5S9.33 8 8.5 8 7 8.67 7 9.5 7.67 11 8.5 11zm3.5 6.5c2.33 0 4.31-1.46 5.11-3.5H6.89c.8 2.04 2.78 3.5 5.11 3.5z"
+      />
+    </svg>
+  );
+}
+
+/**
+ * The image cache's pictures as a list, the same list object for as long as the cache holds
+ * the same pictures, so the message field draws its tokens again only when they change.
+ */
+class PictureListCache {
+  private list: Uint8Array[] = [];
+
+  of(store: InlineImageProvider): PictureList {
+    const current = [...store.imageCache.entries()].map(([, png]) => png);
+    if (current.length !== this.list.length || current.some((png, i) => png !== this.list[i])) {
+      this.list = current;
+    }
+    return this.list;
+  }
 }

@@ -13,6 +13,7 @@ import {
   AnimationBadgeProvider,
   type MessageConverter,
 } from '../providers/animation_badge_provider';
+import type { SendRequest } from '../providers/badge_message_provider';
 import { SpeedDialProvider } from '../providers/speed_dial_provider';
 
 /** A clipart token as the whole-token deletion sees it: any number of digits. */
@@ -42,16 +43,7 @@ export function tokenToRemove(previous: string, text: string, cursor: number): T
 
 /** The send entry point as the editor calls it. */
 export interface Transfer {
-  checkAndTransfer(
-    text: string | null,
-    flash: boolean | null,
-    marquee: boolean | null,
-    invert: boolean | null,
-    speed: number | null,
-    mode: Mode | null,
-    jsonData: Record<string, unknown> | null,
-    isSavedBadgeData: boolean,
-  ): Promise<void>;
+  checkAndTransfer(request: SendRequest): Promise<void>;
 }
 
 /** The parts of the shared clipart store the editor uses. */
@@ -239,16 +231,16 @@ export class HomeScreenState {
     const preview = this.animationProvider;
     const mode = this.dependencies.modeValueMap.get(preview.getAnimationIndex()) ?? null;
     this.badgeMessageProvider
-      .checkAndTransfer(
-        this.messageController.text,
-        preview.isEffectActive(new FlashEffect()),
-        preview.isEffectActive(new MarqueeEffect()),
-        preview.isEffectActive(new InvertLEDEffect()),
-        this.speedDialProvider.dialValue,
+      .checkAndTransfer({
+        text: this.messageController.text,
+        flash: preview.isEffectActive(new FlashEffect()),
+        marquee: preview.isEffectActive(new MarqueeEffect()),
+        invert: preview.isEffectActive(new InvertLEDEffect()),
+        speed: this.speedDialProvider.dialValue,
         mode,
-        null,
-        false,
-      )
+        jsonData: null,
+        isSavedBadgeData: false,
+      })
       .catch((error: unknown) => logger.e('The send ended with a failure: ', error));
   }
 

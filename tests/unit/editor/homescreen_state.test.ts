@@ -48,7 +48,7 @@ function setup(options: { cacheFails?: boolean; cacheReady?: boolean } = {}) {
       options.cacheFails ? Promise.reject(new Error('no pictures')) : Promise.resolve(),
     ),
   };
-  const transfer = { checkAndTransfer: vi.fn(() => Promise.resolve()) };
+  const transfer = { checkAndTransfer: vi.fn((_request: unknown) => Promise.resolve()) };
   const errors: string[] = [];
   let lifecycle: (state: 'paused' | 'resumed') => void = () => {};
   const stopLifecycle = vi.fn();
@@ -139,49 +139,49 @@ describe('HomeScreenState', () => {
     expect(open).toHaveBeenCalledWith(true);
   });
 
-  it('sends the untrimmed text, the effects, the speed and the mode in that order', () => {
+  it('sends the untrimmed text, the effects, the speed and the mode', () => {
     const { state, controller, transfer } = setup();
     controller.text = '   ';
     state.send();
-    expect(transfer.checkAndTransfer).toHaveBeenLastCalledWith(
-      '   ',
-      false,
-      false,
-      false,
-      1,
-      Mode.left,
-      null,
-      false,
-    );
+    expect(transfer.checkAndTransfer).toHaveBeenLastCalledWith({
+      text: '   ',
+      flash: false,
+      marquee: false,
+      invert: false,
+      speed: 1,
+      mode: Mode.left,
+      jsonData: null,
+      isSavedBadgeData: false,
+    });
     state.animationProvider.addEffect(new InvertLEDEffect());
     state.animationProvider.addEffect(new MarqueeEffect());
     state.animationProvider.setAnimationMode(animationMap.get(5));
     state.speedDialProvider.setDialValue(8);
     controller.text = 'hi';
     state.send();
-    expect(transfer.checkAndTransfer).toHaveBeenLastCalledWith(
-      'hi',
-      false,
-      true,
-      true,
-      8,
-      Mode.snowflake,
-      null,
-      false,
-    );
+    expect(transfer.checkAndTransfer).toHaveBeenLastCalledWith({
+      text: 'hi',
+      flash: false,
+      marquee: true,
+      invert: true,
+      speed: 8,
+      mode: Mode.snowflake,
+      jsonData: null,
+      isSavedBadgeData: false,
+    });
     state.animationProvider.addEffect(new FlashEffect());
     state.animationProvider.setAnimationMode(animationMap.get(8));
     state.send();
-    expect(transfer.checkAndTransfer).toHaveBeenLastCalledWith(
-      'hi',
-      true,
-      true,
-      true,
-      8,
-      Mode.laser,
-      null,
-      false,
-    );
+    expect(transfer.checkAndTransfer).toHaveBeenLastCalledWith({
+      text: 'hi',
+      flash: true,
+      marquee: true,
+      invert: true,
+      speed: 8,
+      mode: Mode.laser,
+      jsonData: null,
+      isSavedBadgeData: false,
+    });
   });
 
   it('keeps the text over a pause and renders it again on resume', () => {

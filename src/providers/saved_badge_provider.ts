@@ -1,0 +1,147 @@
+import { Data } from '../models/data';
+import { Message } from '../models/messages';
+import { Mode } from '../models/mode';
+import { Speed } from '../models/speed';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { logger } from '../platform/logger';
+import { hexStringToBool } from '../utils/byte_array_utils';
+import { Converters } from '../utils/converters';
+import { FileHelper } from '../utils/file_helper';
+import { animationMap, effectMap, type AnimationBadgeProvider } from './animation_badge_provider';
+import type { BadgeJson } from './imageprovider';
+
+/** Speed by dial value. */
+export const speedMap: ReadonlyMap<number, Speed> = new Map(
+  Speed.values.map((speed) => [speed.index + 1, speed]),
+);
+
+/** Mode by animation number: the mode of the same number. */
+export const modeValueMap: ReadonlyMap<number, Mode> = new Map(
+  Mode.values.map((mode) => [mode.index, mode]),
+);
+
+export interface SavedBadgeProviderDependencies {
+  converters?: Pick<Converters, 'messageTohex'>;
+  fileHelper?: Pick<FileHelper, 'saveBadgeData' | 'inlineImageProvider'>;
+}
+
+/** The preview operations a replay drives. */
+export type ReplayTarget = Pick<
+  AnimationBadgeProvider,
+  'calculateDuration' | 'setAnimationMode' | 'removeEffect' | 'addEffect' | 'setNewGrid'
+> &
+  Partial<Pick<AnimationBadgeProvider, 'activeEffects'>>;
+
+const ROWS = 11;
+
+/**
+ * Stores the message being edited as a badge file, and replays a stored badge in a preview.
+ * It never notifies.
+ */
+export class SavedBadgeProvider extends ChangeNotifier {
+  readonly converters: Pick<Converters, 'messageTohex'>;
+  readonly fileHelper: Pick<FileHelper, 'saveBadgeData' | 'inlineImageProvider'>;
+
+  constructor(dependencies: SavedBadgeProviderDependencies = {}) {
+    super();
+    this.converters = dependencies.converters ?? new Converters();
+    this.fileHelper = dependencies.fileHelper ?? new FileHelper();
+  }
+
+  /**
+   * Rasterises `text` and writes the badge file `fileName` + ".json" with the effects, the
+   * speed (dial value, `Speed.one` when not 1 to 8) and the mode of `animationNumber`.
+   * Resolves true once the file is written, false when the message could not be rasterised or
+   * the file not written (both logged).
+   */
+  async saveBadgeData(
+    fileName: string,
+    text: string,
+    flash: boolean,
+    marquee: boolean,
+    invert: boolean,
+    speed: number,
+    animationNumber: number,
+  ): Promise<boolean> {
+    const speedValue = speedMap.get(speed) ?? Speed.one;
+    const mode = modeValueMap.get(animationNumber) ?? Mode.left;
+    let data: Data;
+    try {
+      data = await this.getBadgeData(text, flash, marquee, invert, speedValue, mode);
+    } catch (error) {
+      logger.e(`The badge ${JSON.stringify(fileName)} could not be rasterised: `, error);
+      return false;
+    }
+    // The file store logs its own failures and puts the badge into the saved-badge list only
+    // once its file is written, so a new entry under the name is the sign of success.
+    const badges = this.fileHelper.inlineImageProvider.savedBadges;
+    const file = `${fileName}.json`;
+    const before = badges.find((badge) => badge.fileName === file);
+    await this.fileHelper.saveBadgeData(data, fileName, invert);
+    const after = this.fileHelper.inlineImageProvider.savedBadges.find(
+      (badge) => badge.fileName === file,
+    );
+    return after !== undefined && after !== before;
+  }
+
+  /** One message of the blocks of `text` (inverted when `invert`) with the given options. */
+  async getBadgeData(
+    text: string,
+    flash: boolean,
+    marquee: boolean,
+    invert: boolean,
+    speed: Speed,
+    mode: Mode,
+  ): Promise<Data> {
+    const blocks = await this.converters.messageTohex(text, invert, mode);
+    return new Data({ messages: [new Message({ text: blocks, flash, marquee, speed, mode })] });
+  }
+
+  /**
+   * Shows a stored badge's first message in `preview`: its speed, its animation, its effects
+   * (invert, flash, marquee, in that order) and its blocks. A badge without a first message,
+   * without a speed or mode string, or with a block that is not hex stops at that step with an
+   * exception; what the earlier steps set stays.
+   */
+  savedBadgeAnimation(badge: BadgeJson, preview: ReplayTarget): void {
+    const messages = badge.messages;
+    if (!Array.isArray(messages) || messages.length === 0) {
+      throw new TypeError('The saved badge has no "messages" list with a first message');
+    }
+    const m = messages[0] as Record<string, unknown>;
+    if (typeof m !== 'object' || m === null) {
+      throw new TypeError('The first message of the saved badge is not an object');
+    }
+
+    const speed = Speed.fromHex(requireString(m.speed, 'speed'));
+    preview.calculateDuration(speed.index + 1);
+
+    const mode = Mode.fromHex(requireString(m.mode, 'mode'));
+    preview.setAnimationMode(animationMap.get(mode.getIntValue()));
+
+    for (const effect of effectMap.values()) preview.removeEffect(effect);
+    if (m.invert === true) preview.addEffect(effectMap.get(0)!);
+    if (m.flash === true) preview.addEffect(effectMap.get(1)!);
+    if (m.marquee === true) preview.addEffect(effectMap.get(2)!);
+    if (preview.activeEffects) {
+      logger.d(`Replay effects: ${preview.activeEffects.map((e) => e.effectName).join(', ')}`);
+    }
+
+    const blocks = Array.isArray(m.text) ? m.text.map((block) => String(block)) : [];
+    const grid: boolean[][] = Array.from({ length: ROWS }, () => []);
+    for (const block of blocks) {
+      const rows = hexStringToBool(block);
+      for (let r = 0; r < ROWS; r++) grid[r].push(...rows[r]);
+    }
+    preview.setNewGrid(grid);
+  }
+}
+
+function requireString(value: unknown, key: string): string {
+  if (typeof value !== 'string') {
+    throw new TypeError(
+      `The first message of the saved badge has no "${key}" string (found ${JSON.stringify(value)})`,
+    );
+  }
+  return value;
+}

@@ -1,0 +1,114 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlashEffect } from '../../badge_effect/flash_effect';
+import { MarqueeEffect } from '../../badge_effect/marquee_effect';
+import { useProvider } from '../../platform/provider';
+import type { TextEditingController } from '../../platform/text_editing_controller';
+import type { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
+import { LanguageProvider } from '../../providers/language_provider';
+import { SavedBadgeProvider } from '../../providers/saved_badge_provider';
+import type { SpeedDialProvider } from '../../providers/speed_dial_provider';
+import { ToastUtils } from '../../utils/toast_utils';
+import './save_badge_dialog.css';
+
+const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
+
+/**
+ * A local date and time as the name field's preset: "2024-03-05 14:07:09.123", followed by
+ * three more digits for the microseconds unless they are 0.
+ */
+export function dateTimePreset(date: Date, microsecond: number): string {
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  const time = `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`;
+  const fraction = pad(date.getMilliseconds(), 3) + (microsecond === 0 ? '' : pad(microsecond, 3));
+  return `${day} ${time}.${fraction}`;
+}
+
+/** The current local date and time, to the microsecond as far as the browser's clock tells it. */
+function nowPreset(): string {
+  const epochMs = performance.timeOrigin + performance.now();
+  const wholeMs = Math.floor(epochMs);
+  const microsecond = Math.min(999, Math.floor((epochMs - wholeMs) * 1000));
+  return dateTimePreset(new Date(wholeMs), microsecond);
+}
+
+export interface SaveBadgeDialogProps {
+  speedDialProvider: SpeedDialProvider;
+  /** Whether the editor's preview had the invert effect when the dialog was opened. */
+  isInverted: boolean;
+  animationProvider: AnimationBadgeProvider;
+  messageController: TextEditingController;
+  /** Closes the dialog. */
+  close(): void;
+}
+
+/**
+ * Asks for a file name (preset with the current date and time) and saves the message being
+ * edited under it as a badge file, with the editor's effects, speed and animation. The notice
+ * comes once the file is written, or tells that it could not be.
+ */
+export function SaveBadgeDialog({
+  speedDialProvider,
+  isInverted,
+  animationProvider,
+  messageController,
+  close,
+}: SaveBadgeDialogProps) {
+  const language = useProvider(LanguageProvider);
+  const [savedBadgeProvider] = useState(() => new SavedBadgeProvider());
+  const [name, setName] = useState(nowPreset);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    input.current?.focus();
+    input.current?.select();
+  }, []);
+
+  const save = () => {
+    const fileName = name;
+    const text = messageController.text;
+    const flash = animationProvider.isEffectActive(new FlashEffect());
+    const marquee = animationProvider.isEffectActive(new MarqueeEffect());
+    const speed = speedDialProvider.dialValue;
+    const animation = animationProvider.getAnimationIndex();
+    void savedBadgeProvider
+      .saveBadgeData(fileName, text, flash, marquee, isInverted, speed, animation)
+      .then((written) => {
+        // Looked up now, so the notice follows a language chosen meanwhile.
+        const toast = new ToastUtils();
+        if (written) toast.showToast(language.getString('badge_saved_successfully'));
+        else toast.showErrorToast(language.getString('failed_to_save_badge'));
+      });
+    close();
+  };
+
+  return (
+    <div className="save-badge-dialog" role="dialog" aria-labelledby="save-badge-title">
+      <h2 id="save-badge-title" className="save-badge-dialog__title">
+        {language.getString('save_badge')}
+      </h2>
+      <label className="save-badge-dialog__label" htmlFor="save-badge-name">
+        {language.getString('file_name')}
+      </label>
+      <input
+        id="save-badge-name"
+        ref={input}
+        className="save-badge-dialog__name"
+        type="text"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        onClick={(event) => event.currentTarget.select()}
+        autoComplete="off"
+        spellCheck={false}
+        enterKeyHint="done"
+      />
+      <div className="save-badge-dialog__actions">
+        <button type="button" className="save-badge-dialog__button" onClick={close}>
+          {language.getString('cancel')}
+        </button>
+        <button type="button" className="save-badge-dialog__button" onClick={save}>
+          {language.getString('save')}
+        </button>
+      </div>
+    </div>
+  );
+}
