@@ -4,11 +4,7 @@ import { Data } from '../../../src/models/data';
 import { Message } from '../../../src/models/messages';
 import { Mode } from '../../../src/models/mode';
 import { Speed } from '../../../src/models/speed';
-import {
-  MemoryDocumentsFolder,
-  setDocumentsFolder,
-  type DocumentsFolder,
-} from '../../../src/platform/documents_folder';
+import { MemoryDocumentsFolder, setDocumentsFolder } from '../../../src/platform/documents_folder';
 import { MemoryAssetBundle, SoftwarePictureRenderer } from '../../../src/platform/picture';
 import { MemoryShareSheet, setShareSheet } from '../../../src/platform/share';
 import { InlineImageProvider, type ImageCacheKey } from '../../../src/providers/imageprovider';
