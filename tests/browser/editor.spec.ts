@@ -1,0 +1,253 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The home editor as a user meets it on a phone: the built app, consent already given, in English.
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('editor-test-started')) return;
+    sessionStorage.setItem('editor-test-started', '1');
+    localStorage.setItem('privacy_policy_accepted', 'true');
+    localStorage.setItem('selected_language', '"English"');
+  });
+  await page.goto('index.html');
+  await expect(field(page)).toBeVisible();
+});
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Enter Content' });
+
+/** The field's text as the app holds it: every picture counts as its token. */
+const fieldText = (page: Page) =>
+  page
+    .getByTestId('message-field')
+    .evaluate((el) =>
+      [...el.childNodes]
+        .map((node) =>
+          node.nodeType === Node.TEXT_NODE
+            ? (node as Text).data
+            : ((node as HTMLElement).dataset.token ?? ''),
+        )
+        .join(''),
+    );
+
+/** How many pixels of the simulated badge show a lit LED's pink-magenta. */
+const litPixels = (page: Page) =>
+  page.locator('.animation-badge canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let lit = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] > 200 && data[i + 1] < 60 && data[i + 2] > 90) lit++;
+    }
+    return lit;
+  });
+
+const badgeSnapshot = (page: Page) =>
+  page
+    .locator('.animation-badge canvas')
+    .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+
+const tile = (page: Page, label: string) =>
+  page.locator('.tile').filter({ has: page.getByText(label, { exact: true }) });
+
+const notice = (page: Page, text: string) =>
+  page.locator('.messenger-bar__message').filter({ hasText: text });
+
+async function readDocument(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const handle = await root.getFileHandle(fileName);
+      return await (await handle.getFile()).text();
+    } catch {
+      return null;
+    }
+  }, name);
+}
+
+test('typing Hello brings the preview to life and keeps it moving', async ({ page }) => {
+  await page.waitForTimeout(300);
+  expect(await litPixels(page)).toBe(0);
+  await field(page).click();
+  await page.keyboard.type('Hello');
+  await expect.poll(() => litPixels(page), { timeout: 5000 }).toBeGreaterThan(50);
+  const first = await badgeSnapshot(page);
+  await expect.poll(() => badgeSnapshot(page)).not.toBe(first);
+  expect(await fieldText(page)).toBe('Hello');
+});
+
+test('two cliparts from the picker, then one backspace takes one away whole', async ({ page }) => {
+  await field(page).click();
+  await page.keyboard.type('Hi');
+  await page.getByRole('button', { name: 'clipart', exact: true }).click();
+  const cells = page.getByTestId('clipart-picker').getByRole('button');
+  // The picker fills once the image cache is built, shortly after the screen opens.
+  await expect.poll(() => cells.count()).toBeGreaterThan(2);
+  await cells.nth(0).click();
+  await cells.nth(1).click();
+  await expect(page.getByTestId('message-field').locator('img')).toHaveCount(2);
+  expect(await fieldText(page)).toBe('Hi<<00>><<01>>');
+  await expect(field(page)).toBeFocused();
+
+  await page.keyboard.press('Backspace');
+  await expect(page.getByTestId('message-field').locator('img')).toHaveCount(1);
+  expect(await fieldText(page)).toBe('Hi<<00>>');
+  await page.keyboard.type('!');
+  expect(await fieldText(page)).toBe('Hi<<00>>!');
+});
+
+test('Chinese typed through an input method reaches the field and the preview', async ({
+  page,
+}) => {
+  await field(page).click();
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.imeSetComposition', { text: 'n', selectionStart: 1, selectionEnd: 1 });
+  await session.send('Input.imeSetComposition', {
+    text: 'ni hao',
+    selectionStart: 6,
+    selectionEnd: 6,
+  });
+  await session.send('Input.insertText', { text: '你好' });
+  await expect.poll(() => fieldText(page)).toBe('你好');
+  await expect.poll(() => litPixels(page), { timeout: 5000 }).toBeGreaterThan(50);
+});
+
+test('laser, flash, marquee and speed 8, saved under a name, are in the file after a reload', async ({
+  page,
+}) => {
+  await field(page).click();
+  await page.keyboard.type('00');
+  await tile(page, 'Laser').click();
+  await tile(page, 'Flash').click();
+  await tile(page, 'Marquee').click();
+  const slider = page.getByTestId('speed-slider');
+  await slider.scrollIntoViewIfNeeded();
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+  await expect(page.getByTestId('speed-value')).toHaveText('8');
+
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const name = page.getByRole('textbox', { name: 'File Name' });
+  await expect(name).toBeFocused();
+  const preset = await name.inputValue();
+  expect(preset).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+  expect(
+    await name.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+  ).toEqual([0, preset.length]);
+  await name.fill('trip');
+  await page.getByRole('dialog').getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(notice(page, 'Badge Saved Successfully')).toBeVisible();
+
+  await page.reload();
+  await expect(field(page)).toBeVisible();
+  expect(await readDocument(page, 'trip.json')).toBe(
+    '{"messages":[{"text":["007CC7CFDFF7E7C7C77C00","00F88C9CBCECCC8C8CF800"],' +
+      '"flash":true,"marquee":true,"speed":"0x70","mode":"0x08","invert":false}]}',
+  );
+});
+
+test('a badge that cannot be written gets the error notice, not the success notice', async ({
+  page,
+}) => {
+  await field(page).click();
+  await page.keyboard.type('ok');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('textbox', { name: 'File Name' }).fill('trips/june');
+  await page.getByRole('dialog').getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(notice(page, 'Error: Failed to save the badge')).toBeVisible();
+  await expect(notice(page, 'Badge Saved Successfully')).toHaveCount(0);
+});
+
+test('Save refuses a blank message; Cancel saves nothing', async ({ page }) => {
+  await field(page).click();
+  await page.keyboard.type('   ');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(notice(page, 'Error: Please enter a message')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await field(page).click();
+  await page.keyboard.type('x');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('textbox', { name: 'File Name' }).fill('never');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await readDocument(page, 'never.json')).toBeNull();
+});
+
+test('the tiles: no highlight at first, the tapped one after, none once the field is empty', async ({
+  page,
+}) => {
+  const pressed = page.locator('.tile[aria-pressed="true"]');
+  await expect(pressed).toHaveCount(0);
+  await field(page).click();
+  await page.keyboard.type('ab');
+  await tile(page, 'Fixed').click();
+  await tile(page, 'Fixed').click();
+  await expect(pressed).toHaveCount(1);
+  await expect(tile(page, 'Fixed')).toHaveAttribute('aria-pressed', 'true');
+  await tile(page, 'Invert').click();
+  await tile(page, 'Marquee').click();
+  await expect(pressed).toHaveCount(3);
+  await tile(page, 'Invert').click();
+  await expect(tile(page, 'Invert')).toHaveAttribute('aria-pressed', 'false');
+
+  await field(page).click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await expect(tile(page, 'Fixed')).toHaveAttribute('aria-pressed', 'false');
+  await expect(tile(page, 'Marquee')).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => litPixels(page)).toBe(0);
+});
+
+test('the direction tiles switch only from the other tile', async ({ page }) => {
+  const landscape = page.getByRole('button', { name: 'Landscape' });
+  const portrait = page.getByRole('button', { name: 'Portrait' });
+  await expect(landscape).toHaveAttribute('aria-pressed', 'true');
+  await landscape.click();
+  await expect(landscape).toHaveAttribute('aria-pressed', 'true');
+  await portrait.click();
+  await expect(portrait).toHaveAttribute('aria-pressed', 'true');
+  await expect(landscape).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('the speed follows taps and drags, clamped at both ends', async ({ page }) => {
+  const slider = page.getByTestId('speed-slider');
+  const value = page.getByTestId('speed-value');
+  await slider.scrollIntoViewIfNeeded();
+  const box = (await slider.boundingBox())!;
+  const unit = box.width / 280;
+  const y = box.y + box.height / 2;
+  const at = (x: number) => box.x + x * unit;
+  await page.mouse.click(at(50), y);
+  await expect(value).toHaveText('1');
+  await page.mouse.click(at(52), y);
+  await expect(value).toHaveText('2');
+  await page.mouse.click(at(228), y);
+  await expect(value).toHaveText('7');
+  await page.mouse.click(at(240), y);
+  await expect(value).toHaveText('8');
+
+  await page.mouse.move(at(140), y);
+  await page.mouse.down();
+  await expect(value).toHaveText('4');
+  await expect(page.getByTestId('home-scroll')).toHaveCSS('overflow-y', 'hidden');
+  await page.mouse.move(at(-100), y, { steps: 5 });
+  await expect(value).toHaveText('1');
+  await page.mouse.move(at(400), y, { steps: 5 });
+  await expect(value).toHaveText('8');
+  await page.mouse.up();
+  await expect(page.getByTestId('home-scroll')).toHaveCSS('overflow-y', 'auto');
+  await page.mouse.move(at(20), y);
+  await expect(value).toHaveText('8');
+});
+
+test('the picker stays open over a visit to the drawing editor', async ({ page }) => {
+  await page.getByRole('button', { name: 'clipart', exact: true }).click();
+  const picker = page.getByTestId('clipart-picker');
+  await picker.getByRole('button', { name: '+' }).click();
+  await expect(page.getByText('Draw Badge').first()).toBeVisible();
+  await page.goBack();
+  await expect(field(page)).toBeVisible();
+  await expect(picker).toBeVisible();
+});
