@@ -33,7 +33,9 @@ export const FONT_GLYPHS_LEFT_OUT: ReadonlySet<number> = new Set([
 
 /** The key code points of the horizontal table, ascending. */
 export function glyphKeyCodePoints(): number[] {
-  return decodeKeyRuns(GLYPH_KEY_BLOCKS.map(([, runs]) => runs).join(' ')).sort((a, b) => a - b);
+  return [...decodeKeyRuns(GLYPH_KEY_BLOCKS.map(([, runs]) => runs).join(' '))].sort(
+    (a, b) => a - b,
+  );
 }
 
 /** The upright glyph of every key of the horizontal table, in code point order. */

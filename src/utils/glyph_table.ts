@@ -1,19 +1,28 @@
+/** A table's entries: ascending UTF-16 code units and, at the same positions, their glyph values. */
+export interface GlyphEntries {
+  readonly codeUnits: Uint16Array;
+  readonly values: readonly string[];
+}
+
 /**
- * A glyph table: a read-only map from a one-character key to its glyph value (22 or 44 hex
- * digits). The entries are built by the given function at the first read of any kind and never
- * change afterwards, so the same object can be handed to every reader without copying it.
+ * A glyph table: a read-only map from a one-character key (one UTF-16 code unit) to its glyph
+ * value (22 or 44 hex digits), in ascending order of the key. The entries are built by the given
+ * function at the first read of any kind and never change afterwards, so the same object can be
+ * handed to every reader without copying it.
  *
  * The object has no mutators and is frozen: calling `set`, `delete` or `clear` on it, or
  * assigning to it, throws a TypeError.
  */
 export class GlyphTable implements ReadonlyMap<string, string> {
-  #entries: Map<string, string> | undefined;
-  readonly #build: () => Map<string, string>;
+  #entries: GlyphEntries | undefined;
+  /** Position + 1 of each code unit's entry, 0 for a code unit that is not a key. */
+  #index: Uint16Array | undefined;
+  readonly #build: () => GlyphEntries;
 
   constructor(
     /** The table's name, for diagnostics. */
     readonly name: string,
-    build: () => Map<string, string>,
+    build: () => GlyphEntries,
   ) {
     this.#build = build;
     Object.freeze(this);
@@ -24,47 +33,80 @@ export class GlyphTable implements ReadonlyMap<string, string> {
     return this.#entries !== undefined;
   }
 
+  /** Calls `callback` with each key's code unit and value, in ascending order of the key. */
+  forEachCodeUnit(callback: (codeUnit: number, value: string) => void): void {
+    const { codeUnits, values } = this.#table();
+    for (let i = 0; i < values.length; i++) callback(codeUnits[i], values[i]);
+  }
+
   get size(): number {
-    return this.#table().size;
+    return this.#table().values.length;
   }
 
   get(key: string): string | undefined {
-    return this.#table().get(key);
+    const entries = this.#table();
+    if (key.length !== 1) return undefined;
+    const position = this.#index![key.charCodeAt(0)];
+    return position === 0 ? undefined : entries.values[position - 1];
   }
 
   has(key: string): boolean {
-    return this.#table().has(key);
+    this.#table();
+    return key.length === 1 && this.#index![key.charCodeAt(0)] !== 0;
   }
 
   forEach(
     callback: (value: string, key: string, map: ReadonlyMap<string, string>) => void,
     thisArg?: unknown,
   ): void {
-    for (const [key, value] of this.#table()) callback.call(thisArg, value, key, this);
+    const { codeUnits, values } = this.#table();
+    for (let i = 0; i < values.length; i++) {
+      callback.call(thisArg, values[i], String.fromCharCode(codeUnits[i]), this);
+    }
   }
 
-  entries(): MapIterator<[string, string]> {
-    return this.#table().entries();
+  *entries(): MapIterator<[string, string]> {
+    const { codeUnits, values } = this.#table();
+    for (let i = 0; i < values.length; i++) yield [String.fromCharCode(codeUnits[i]), values[i]];
   }
 
-  keys(): MapIterator<string> {
-    return this.#table().keys();
+  *keys(): MapIterator<string> {
+    const { codeUnits } = this.#table();
+    for (let i = 0; i < codeUnits.length; i++) yield String.fromCharCode(codeUnits[i]);
   }
 
-  values(): MapIterator<string> {
-    return this.#table().values();
+  *values(): MapIterator<string> {
+    yield* this.#table().values;
   }
 
   [Symbol.iterator](): MapIterator<[string, string]> {
-    return this.#table().entries();
+    return this.entries();
   }
 
   get [Symbol.toStringTag](): string {
     return 'GlyphTable';
   }
 
-  #table(): Map<string, string> {
+  #table(): GlyphEntries {
+    if (this.#entries) return this.#entries;
     // A build that throws leaves the table unbuilt; the next read starts again.
-    return (this.#entries ??= this.#build());
+    const entries = this.#build();
+    this.#index = indexOf(this.name, entries);
+    this.#entries = entries;
+    return entries;
   }
+}
+
+function indexOf(name: string, { codeUnits, values }: GlyphEntries): Uint16Array {
+  if (codeUnits.length !== values.length) {
+    throw new Error(`${name}: ${codeUnits.length} keys but ${values.length} values`);
+  }
+  const index = new Uint16Array(0x10000);
+  for (let i = 0; i < codeUnits.length; i++) {
+    if (i > 0 && codeUnits[i] <= codeUnits[i - 1]) {
+      throw new Error(`${name}: keys not in ascending order at U+${codeUnits[i].toString(16)}`);
+    }
+    index[codeUnits[i]] = i + 1;
+  }
+  return index;
 }

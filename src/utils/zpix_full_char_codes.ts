@@ -1,4 +1,5 @@
-import { GlyphTable } from './glyph_table';
+import { HEX_PAIRS, HEX_VALUES, decodeHexPairs } from './glyph_hex';
+import { GlyphTable, type GlyphEntries } from './glyph_table';
 import { zpixHorizontalCharCodes } from './zpix_horizontal_all_char_codes';
 
 /**
@@ -38,47 +39,83 @@ export const GIVEN_VERTICAL_GLYPHS: ReadonlyMap<string, string> = new Map([
 ]);
 
 const ROWS = 11;
-const HEX_DIGITS = '0123456789ABCDEF';
+/** Buffer units (pairs of hex digits) per vertical glyph. */
+const UNITS = 22;
 
-/** Builds a new vertical table from an upright one (22- or 44-digit values). */
-export function buildZpixCharCodes(upright: ReadonlyMap<string, string>): Map<string, string> {
-  const out = new Uint8Array(44 * upright.size);
-  const keys: string[] = [];
+/**
+ * Builds the entries of the vertical table from an upright table: each upright glyph turned,
+ * the given glyphs in place of the turn, and the blank vertical-only characters added.
+ */
+export function buildZpixCharCodes(upright: GlyphTable): GlyphEntries {
+  const uprightUnits = new Uint16Array(upright.size);
+  const uprightValues = new Array<string>(upright.size);
+  let m = 0;
+  upright.forEachCodeUnit((codeUnit, value) => {
+    uprightUnits[m] = codeUnit;
+    uprightValues[m++] = value;
+  });
+  // Every upright digit as a byte, read through HEX_VALUES (a non-ASCII character becomes
+  // bytes that are no digit, and the lengths then disagree).
+  const joined = uprightValues.join('');
+  const digits = new TextEncoder().encode(joined);
+  if (digits.length !== joined.length) {
+    const bad = uprightValues.findIndex((value) => [...value].some((c) => c.charCodeAt(0) > 127));
+    throw new Error(`Glyph of ${name(uprightUnits[bad])} is not hex: "${uprightValues[bad]}"`);
+  }
+
+  const extras = VERTICAL_ONLY_KEYS.map((key) => key.charCodeAt(0))
+    .filter((codeUnit) => !upright.has(String.fromCharCode(codeUnit)))
+    .sort((a, b) => a - b);
+  const givenUnits = [...GIVEN_VERTICAL_GLYPHS.keys()].map((key) => key.charCodeAt(0));
+  const count = uprightUnits.length + extras.length;
+  const codeUnits = new Uint16Array(count);
+  const out = new Uint16Array(count * UNITS);
   const upRows = new Int32Array(ROWS);
   const turned = new Int32Array(ROWS);
-  let o = 0;
-  for (const [key, value] of upright) {
-    const given = GIVEN_VERTICAL_GLYPHS.get(key);
-    if (given !== undefined) {
-      for (let i = 0; i < 44; i++) out[o + i] = given.charCodeAt(i);
+  let n = 0;
+  let nextExtra = 0;
+  const appendBlank = () => {
+    // A fresh buffer holds zero bytes; the blank glyph needs '0' digits.
+    out.fill(HEX_PAIRS[0], n * UNITS, (n + 1) * UNITS);
+    codeUnits[n++] = extras[nextExtra++];
+  };
+  let at = 0;
+  for (let i = 0; i < uprightUnits.length; i++) {
+    const codeUnit = uprightUnits[i];
+    const length = uprightValues[i].length;
+    while (nextExtra < extras.length && extras[nextExtra] < codeUnit) appendBlank();
+    if (givenUnits.includes(codeUnit)) {
+      const given = GIVEN_VERTICAL_GLYPHS.get(String.fromCharCode(codeUnit))!;
+      readRows(new TextEncoder().encode(given), 0, 44, codeUnit, turned);
     } else {
-      readRows(key, value, upRows);
-      if (value.length === 22) turnNarrow(upRows, turned);
+      readRows(digits, at, length, codeUnit, upRows);
+      if (length === 22) turnNarrow(upRows, turned);
       else turnWide(upRows, turned);
-      writeRows(turned, out, o);
     }
-    keys.push(key);
-    o += 44;
+    writeRows(turned, out, n * UNITS);
+    codeUnits[n++] = codeUnit;
+    at += length;
   }
-  const text = new TextDecoder().decode(out);
-  const table = new Map<string, string>();
-  for (let i = 0; i < keys.length; i++) table.set(keys[i], text.slice(44 * i, 44 * i + 44));
-  for (const key of VERTICAL_ONLY_KEYS) {
-    if (!table.has(key)) table.set(key, BLANK_VERTICAL_GLYPH);
-  }
-  return table;
+  while (nextExtra < extras.length) appendBlank();
+
+  const text = decodeHexPairs(out);
+  const values = new Array<string>(count);
+  for (let i = 0; i < count; i++) values[i] = text.slice(44 * i, 44 * i + 44);
+  return { codeUnits, values };
 }
 
 /** The vertical glyph of one upright glyph by the turn alone (no given values). */
 export function quarterTurn(upright: string): string {
   const upRows = new Int32Array(ROWS);
   const turned = new Int32Array(ROWS);
-  readRows('', upright, upRows);
+  const digits = new TextEncoder().encode(upright);
+  if (digits.length !== upright.length) throw new Error(`Glyph "${upright}" is not hex`);
+  readRows(digits, 0, upright.length, -1, upRows);
   if (upright.length === 22) turnNarrow(upRows, turned);
   else turnWide(upRows, turned);
-  const out = new Uint8Array(44);
+  const out = new Uint16Array(UNITS);
   writeRows(turned, out, 0);
-  return new TextDecoder().decode(out);
+  return decodeHexPairs(out);
 }
 
 /**
@@ -88,17 +125,20 @@ export function quarterTurn(upright: string): string {
 function turnNarrow(upRows: Int32Array, turned: Int32Array): void {
   turned.fill(0);
   for (let y = 0; y < ROWS; y++) {
-    const row = upRows[y];
-    if (row === 0) continue;
-    for (let x = 0; x < 8; x++) {
-      if (row & (0x8000 >> x)) turned[8 - x] |= 0x8000 >> y;
+    // Bit b of the upright byte is column 7 - b, which goes to vertical row b + 1.
+    let bits = upRows[y] >> 8;
+    const column = 0x8000 >> y;
+    while (bits !== 0) {
+      const b = 31 - Math.clz32(bits);
+      turned[b + 1] |= column;
+      bits ^= 1 << b;
     }
   }
 }
 
 /**
  * Wide-glyph turn about the ink box: with t the ink's top row and l its left column, upright
- * cell (y, x) goes to vertical cell (10 - (x - l), y - t). Ink more than 11 columns right of l
+ * cell (y, x) goes to vertical cell (10 - (x - l), y - t). Ink more than 10 columns right of l
  * has no place in the 11 vertical rows and is dropped.
  */
 function turnWide(upRows: Int32Array, turned: Int32Array): void {
@@ -112,49 +152,54 @@ function turnWide(upRows: Int32Array, turned: Int32Array): void {
   if (ink === 0) return;
   const left = Math.clz32(ink) - 16;
   for (let y = top; y < ROWS; y++) {
-    const row = upRows[y];
-    if (row === 0) continue;
-    const bit = 0x8000 >> (y - top);
-    for (let i = 0; i < ROWS; i++) {
-      const x = left + 10 - i;
-      if (x < 16 && row & (0x8000 >> x)) turned[i] |= bit;
+    // Columns l to l + 10 shifted to bits 15 to 5; bit b is column l + 15 - b, vertical row b - 5.
+    let bits = (upRows[y] << left) & 0xffe0;
+    const column = 0x8000 >> (y - top);
+    while (bits !== 0) {
+      const b = 31 - Math.clz32(bits);
+      turned[b - 5] |= column;
+      bits ^= 1 << b;
     }
   }
 }
 
-function readRows(key: string, value: string, rows: Int32Array): void {
-  const wide = value.length === 44;
-  if (!wide && value.length !== 22) {
+/**
+ * Reads the 22- or 44-digit glyph at `digits[at]` into 11 rows of 16 bits (a 22-digit glyph fills
+ * bits 15 to 8).
+ */
+function readRows(
+  digits: Uint8Array,
+  at: number,
+  length: number,
+  codeUnit: number,
+  rows: Int32Array,
+): void {
+  const wide = length === 44;
+  if (!wide && length !== 22) {
     throw new Error(
-      `Glyph of "${key}" has ${value.length} digits; a glyph has 22 or 44 hex digits`,
+      `Glyph of ${name(codeUnit)} has ${length} digits; a glyph has 22 or 44 hex digits`,
     );
   }
-  for (let r = 0; r < ROWS; r++) {
-    const leftByte = hexByte(value, 2 * r);
-    rows[r] = wide ? (leftByte << 8) | hexByte(value, 22 + 2 * r) : leftByte << 8;
-    if (rows[r] < 0) throw new Error(`Glyph of "${key}" is not hex: "${value}"`);
+  let invalid = 0;
+  for (let r = 0, p = at; r < ROWS; r++, p += 2) {
+    const left = (HEX_VALUES[digits[p]] << 4) | HEX_VALUES[digits[p + 1]];
+    const right = wide ? (HEX_VALUES[digits[p + 22]] << 4) | HEX_VALUES[digits[p + 23]] : 0;
+    invalid |= left | right;
+    rows[r] = (left << 8) | right;
+  }
+  if (invalid < 0) {
+    const value = new TextDecoder().decode(digits.subarray(at, at + length));
+    throw new Error(`Glyph of ${name(codeUnit)} is not hex: "${value}"`);
   }
 }
 
-function hexByte(value: string, at: number): number {
-  const high = hexDigit(value.charCodeAt(at));
-  const low = hexDigit(value.charCodeAt(at + 1));
-  return high < 0 || low < 0 ? -0x10000 : (high << 4) | low;
-}
-
-function hexDigit(code: number): number {
-  if (code >= 48 && code <= 57) return code - 48;
-  if (code >= 65 && code <= 70) return code - 55;
-  if (code >= 97 && code <= 102) return code - 87;
-  return -1;
-}
-
-function writeRows(rows: Int32Array, out: Uint8Array, at: number): void {
+function writeRows(rows: Int32Array, out: Uint16Array, at: number): void {
   for (let r = 0; r < ROWS; r++) {
-    const row = rows[r];
-    out[at + 2 * r] = HEX_DIGITS.charCodeAt((row >> 12) & 15);
-    out[at + 2 * r + 1] = HEX_DIGITS.charCodeAt((row >> 8) & 15);
-    out[at + 22 + 2 * r] = HEX_DIGITS.charCodeAt((row >> 4) & 15);
-    out[at + 23 + 2 * r] = HEX_DIGITS.charCodeAt(row & 15);
+    out[at + r] = HEX_PAIRS[(rows[r] >> 8) & 255];
+    out[at + 11 + r] = HEX_PAIRS[rows[r] & 255];
   }
+}
+
+function name(codeUnit: number): string {
+  return codeUnit < 0 ? 'a character' : `U+${codeUnit.toString(16).toUpperCase().padStart(4, '0')}`;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GlyphTable } from '../../../src/utils/glyph_table';
 import {
   buildZpixHorizontalCharCodes,
   zpixHorizontalCharCodes as table,
@@ -157,7 +158,9 @@ describe('zpixHorizontalCharCodes values', () => {
 describe('zpixHorizontalCharCodes table', () => {
   it('is one table built once: reads see the same entries, a fresh build equals it', () => {
     expect(table.get('A')).toBe(table.get('A'));
-    expect(new Map(buildZpixHorizontalCharCodes())).toEqual(new Map(table));
+    expect(new Map(new GlyphTable('fresh', () => buildZpixHorizontalCharCodes()))).toEqual(
+      new Map(table),
+    );
   });
 
   it('rejects compact data whose rows do not match its keys', () => {

@@ -143,7 +143,7 @@ describe('GlyphTable', () => {
     const table = new GlyphTable('test', () => {
       builds++;
       if (builds === 1) throw new Error('out of memory');
-      return new Map([['a', '00']]);
+      return { codeUnits: Uint16Array.of(0x61), values: ['00'] };
     });
     expect(table.isBuilt).toBe(false);
     expect(() => table.get('a')).toThrow('out of memory');
@@ -158,14 +158,10 @@ describe('GlyphTable', () => {
   });
 
   it('iterates like a map and hands itself to forEach callbacks', () => {
-    const table = new GlyphTable(
-      'test',
-      () =>
-        new Map([
-          ['a', '1'],
-          ['b', '2'],
-        ]),
-    );
+    const table = new GlyphTable('test', () => ({
+      codeUnits: Uint16Array.of(0x61, 0x62),
+      values: ['1', '2'],
+    }));
     const seen: unknown[] = [];
     table.forEach((value, key, map) => seen.push([key, value, map === table]));
     expect(seen).toEqual([
@@ -181,6 +177,16 @@ describe('GlyphTable', () => {
       ],
     ]);
     expect(Object.prototype.toString.call(table)).toBe('[object GlyphTable]');
+  });
+
+  it('refuses entries whose keys are out of order or whose values do not match the keys', () => {
+    const unordered = new GlyphTable('unordered', () => ({
+      codeUnits: Uint16Array.of(0x62, 0x61),
+      values: ['1', '2'],
+    }));
+    expect(() => unordered.size).toThrow('unordered: keys not in ascending order at U+61');
+    const short = new GlyphTable('short', () => ({ codeUnits: Uint16Array.of(0x61), values: [] }));
+    expect(() => short.get('a')).toThrow('short: 1 keys but 0 values');
   });
 });
 

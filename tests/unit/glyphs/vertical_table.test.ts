@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GlyphTable } from '../../../src/utils/glyph_table';
 import {
   BLANK_VERTICAL_GLYPH,
   GIVEN_VERTICAL_GLYPHS,
@@ -168,7 +169,9 @@ describe('zpixCharCodes values', () => {
   });
 
   it('equals a fresh build from the upright table', () => {
-    expect(new Map(buildZpixCharCodes(upright))).toEqual(new Map(table));
+    expect(new Map(new GlyphTable('fresh', () => buildZpixCharCodes(upright)))).toEqual(
+      new Map(table),
+    );
   });
 });
 
@@ -217,5 +220,38 @@ describe('quarterTurn', () => {
   it('reads lower-case digits like upper-case ones', () => {
     const value = upright.get('命')!;
     expect(quarterTurn(value.toLowerCase())).toBe(quarterTurn(value));
+  });
+});
+
+describe('buildZpixCharCodes', () => {
+  const uprightTable = (codeUnits: number[], values: string[]) =>
+    new GlyphTable('upright', () => ({ codeUnits: Uint16Array.from(codeUnits), values }));
+
+  it('adds the eight blank characters in key order around a small upright table', () => {
+    const small = uprightTable([0x41, 0x3001], [upright.get('A')!, upright.get('\u3001')!]);
+    const built = new GlyphTable('vertical', () => buildZpixCharCodes(small));
+    expect([...built.keys()].map(cp).map(hexName)).toEqual([
+      'U+0041',
+      'U+2051',
+      'U+21D3',
+      'U+3000',
+      'U+3001',
+      'U+3099',
+      'U+309A',
+      'U+FEC3',
+      'U+FEEB',
+      'U+FEEC',
+    ]);
+    expect(built.get('A')).toBe('00001F3F6444643F1F00000000C0C0000000C0C00000');
+    expect(built.get('\u3001')).toBe('00000000000000002040800000000000000000000000');
+  });
+
+  it.each([
+    ['a value of the wrong length', ['00']],
+    ['a value that is not hex', ['G'.repeat(22)]],
+    ['a value with a non-ASCII character', ['０'.repeat(22)]],
+  ])('names the key of %s', (_case, values) => {
+    const bad = new GlyphTable('vertical', () => buildZpixCharCodes(uprightTable([0x41], values)));
+    expect(() => bad.size).toThrow(/^Glyph of U\+0041 /);
   });
 });
