@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { assetManifest } from './tools/asset_manifest';
+import { serviceWorker } from './tools/service_worker';
 
 /**
  * The built app runs under a strict Content-Security-Policy: scripts only from its own origin,
@@ -52,7 +53,7 @@ function testPages(): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(), assetManifest()],
+  plugins: [react(), contentSecurityPolicy(), assetManifest(), serviceWorker()],
   base: './',
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',

@@ -1,22 +1,103 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { scaffoldMessengerKey } from './globals/globals';
+import { appCloseState } from './platform/close_app';
+import type { ChangeNotifier } from './platform/change_notifier';
 import { logger } from './platform/logger';
-import { setupLocator } from './providers/getitlocator';
+import { ScaffoldMessenger } from './platform/messenger';
+import { NavigatorView, type RouteTable } from './platform/navigator';
+import { lockPortrait } from './platform/orientation';
+import { ProviderScope, useProvider } from './platform/provider';
+import { trackWindowSize, useScreenUtil } from './platform/screen_util';
+import { registerServiceWorker } from './platform/service_worker';
+import { useNotifier } from './platform/use_notifier';
+import { AnimationBadgeProvider } from './providers/animation_badge_provider';
+import { getIt, setupLocator } from './providers/getitlocator';
+import { InlineImageProvider } from './providers/imageprovider';
+import { ENGLISH, LanguageProvider } from './providers/language_provider';
+import { TextDirectionProvider } from './providers/text_direction_provider';
+import { AboutUsScreen } from './view/about_us_screen';
+import { HomeScreen } from './view/homescreen';
+import { NotBuiltScreen } from './view/not_built_screen';
+import { SettingsScreen } from './view/settings_screen';
+import { SplashScreen } from './view/splash_screen';
+import './app.css';
 
+/** A screen whose route exists before the screen does: titled as the drawer names it. */
+function Unbuilt({ titleKey, drawerIndex }: { titleKey: string; drawerIndex: number }) {
+  const language = useProvider(LanguageProvider);
+  return <NotBuiltScreen title={language.getString(titleKey)} drawerIndex={drawerIndex} />;
+}
+
+/** The named routes; "/" is the first. */
+export const ROUTES: RouteTable = {
+  '/': () => <SplashScreen />,
+  '/home': () => <HomeScreen />,
+  '/drawBadge': () => <Unbuilt titleKey="draw_badge" drawerIndex={1} />,
+  '/savedBadge': () => <Unbuilt titleKey="saved_badges" drawerIndex={2} />,
+  '/savedClipart': () => <Unbuilt titleKey="saved_clipart" drawerIndex={3} />,
+  '/aboutUs': () => <AboutUsScreen />,
+  '/settings': () => <SettingsScreen />,
+};
+
+export const INITIAL_ROUTE = '/';
+
+/** What is left once the app has been closed in a window the browser keeps open. */
+function ClosedView() {
+  const language = useProvider(LanguageProvider);
+  return (
+    <p className="app-closed" role="status">
+      {language.currentLanguage === ENGLISH
+        ? 'The app has closed. You can close this page.'
+        : '应用已关闭，可以关闭此页面。'}
+    </p>
+  );
+}
+
+/**
+ * The application root: waits for the screen size, then shows the notification messenger
+ * around the navigator with the route table, starting at "/".
+ */
 export function MyApp() {
-  return <main className="app-root" />;
+  const screen = useScreenUtil();
+  const closing = useNotifier(appCloseState);
+  if (!screen.hasSize) return null;
+  if (closing.closed) return <ClosedView />;
+  return (
+    <div className="app-root">
+      <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
+        <NavigatorView routes={ROUTES} initialRoute={INITIAL_ROUTE} />
+      </ScaffoldMessenger>
+    </div>
+  );
+}
+
+/** The root state objects, in their order, above every view. */
+function rootStateObjects(): ChangeNotifier[] {
+  return [
+    getIt.get(AnimationBadgeProvider),
+    getIt.get(InlineImageProvider),
+    getIt.get(TextDirectionProvider),
+    new LanguageProvider(),
+  ];
 }
 
 export function main(): void {
   logger.i('Starting');
   setupLocator();
+  // The platform services the first frame needs: the screen size and its CSS units.
+  trackWindowSize();
+  lockPortrait();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to render the app into');
   createRoot(container).render(
     <StrictMode>
-      <MyApp />
+      <ProviderScope values={rootStateObjects()}>
+        <MyApp />
+      </ProviderScope>
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 main();

@@ -276,13 +276,23 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /**
-   * Adds a back step to the topmost route (such as an open drawer): the next back key or
-   * `pop()` calls `onRemove` instead of popping the route. The returned function takes the
-   * entry away without calling `onRemove` (the drawer closed some other way).
+   * Adds a back step to a route, the topmost unless `routeId` names another (such as an open
+   * drawer on its page): while that route is the topmost, the next back key or `pop()` calls
+   * `onRemove` instead of popping the route. The returned function takes the entry away
+   * without calling `onRemove` (the drawer closed some other way).
    */
-  addLocalHistoryEntry(onRemove: () => void): () => void {
-    const top = this.routes.at(-1);
-    if (!top) throw new Error('The navigator has no route to add a back step to');
+  addLocalHistoryEntry(onRemove: () => void, routeId?: number): () => void {
+    const top =
+      routeId === undefined
+        ? this.routes.at(-1)
+        : this.routes.find((candidate) => candidate.id === routeId);
+    if (!top) {
+      throw new Error(
+        routeId === undefined
+          ? 'The navigator has no route to add a back step to'
+          : `Route ${routeId} is not on the stack; no back step can be added to it`,
+      );
+    }
     const entry: LocalEntry = { onRemove };
     top.localEntries.push(entry);
     this.changed();

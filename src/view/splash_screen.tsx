@@ -1,0 +1,97 @@
+import { useEffect } from 'react';
+import { closeApp } from '../platform/close_app';
+import { showDialog } from '../platform/dialog';
+import { logger } from '../platform/logger';
+import { appNavigator, useRoute } from '../platform/navigator';
+import { preferences } from '../platform/preferences';
+import { HomeScreen } from './homescreen';
+import { PrivacyPolicyDialog } from './widgets/privacy_policy_dialog';
+import './splash_screen.css';
+
+/** The stored consent: true once the user has agreed; never set false or removed. */
+export const PRIVACY_POLICY_ACCEPTED_KEY = 'privacy_policy_accepted';
+
+/** How long the splash page shows before the consent dialog on a start without consent. */
+export const CONSENT_DELAY_MS = 500;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * One run of the splash screen: reads the stored consent and goes home at once, or asks for
+ * consent. `isShown` tells whether this splash screen is still on the navigator's stack.
+ */
+class _SplashScreenState {
+  private accepting = false;
+
+  constructor(private readonly isShown: () => boolean) {}
+
+  async _checkPrivacyPolicyStatus(): Promise<void> {
+    let accepted: boolean | null;
+    try {
+      // Opening the store is a step of its own on the event loop.
+      await Promise.resolve();
+      accepted = preferences().getBool(PRIVACY_POLICY_ACCEPTED_KEY);
+    } catch (error) {
+      logger.e(`Could not read the preference "${PRIVACY_POLICY_ACCEPTED_KEY}":`, error);
+      if (this.isShown()) this._showPrivacyPolicyDialog();
+      return;
+    }
+    if (!this.isShown()) return;
+    if (accepted === true) {
+      this._navigateToHome();
+      return;
+    }
+    await wait(CONSENT_DELAY_MS);
+    if (this.isShown()) this._showPrivacyPolicyDialog();
+  }
+
+  _navigateToHome(): void {
+    appNavigator.pushReplacement(() => <HomeScreen />, 'HomeScreen');
+  }
+
+  _showPrivacyPolicyDialog(): void {
+    void showDialog<void>(
+      (close) => (
+        <PrivacyPolicyDialog
+          onAccept={() => void this._onPrivacyPolicyAccepted(close)}
+          onReject={() => this._onPrivacyPolicyRejected()}
+        />
+      ),
+      { barrierDismissible: false, backDismissible: false, label: 'PrivacyPolicyDialog' },
+    );
+  }
+
+  async _onPrivacyPolicyAccepted(closeDialog: () => void): Promise<void> {
+    // A second press while the first is being stored does nothing.
+    if (this.accepting) return;
+    this.accepting = true;
+    try {
+      await Promise.resolve();
+      preferences().setBool(PRIVACY_POLICY_ACCEPTED_KEY, true);
+    } catch (error) {
+      // The user goes on all the same; the next start asks again.
+      logger.e(`Could not store the preference "${PRIVACY_POLICY_ACCEPTED_KEY}":`, error);
+    }
+    if (!this.isShown()) return;
+    closeDialog();
+    this._navigateToHome();
+  }
+
+  _onPrivacyPolicyRejected(): void {
+    closeApp();
+  }
+}
+
+/** The first route: a white page that leads to the home editor, asking for consent first. */
+export function SplashScreen() {
+  const route = useRoute();
+  useEffect(() => {
+    let mounted = true;
+    const state = new _SplashScreenState(() => mounted && appNavigator.contains(route.id));
+    void state._checkPrivacyPolicyStatus();
+    return () => {
+      mounted = false;
+    };
+  }, [route.id]);
+  return <div className="splash-screen" />;
+}
