@@ -192,25 +192,28 @@ const content = {
   },
 
   /**
-   * Milliseconds for a message of five picture tokens between words: its first render, then the
-   * median of later renders (the pictures come from the cache).
+   * Milliseconds for a message of five picture tokens between words: its first render, which
+   * draws the pictures, and later renders, which take them from the cache. The browser's clock
+   * ticks in steps of 0.1 ms, so later renders are timed in batches.
    */
-  async fiveTokenRenders(runs = 50) {
+  async fiveTokenRenders(batches = 20, perBatch = 50) {
     const { provider, converters } = store();
     await build(provider);
     const text = 'A<<00>> B<<01>> C<<02>> D<<03>> E<<04>>';
     let start = performance.now();
     const first = await converters.messageTohex(text, false, Mode.left);
     const firstMs = performance.now() - start;
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
+    start = performance.now();
+    await converters.messageTohex(text, false, Mode.left);
+    const secondMs = performance.now() - start;
+    const batchMs: number[] = [];
+    for (let b = 0; b < batches; b++) {
       start = performance.now();
-      await converters.messageTohex(text, false, Mode.left);
-      times.push(performance.now() - start);
+      for (let i = 0; i < perBatch; i++) await converters.messageTohex(text, false, Mode.left);
+      batchMs.push((performance.now() - start) / perBatch);
     }
-    const secondMs = times[0];
-    times.sort((a, b) => a - b);
-    return { blocks: first.length, firstMs, secondMs, againMs: times[times.length >> 1] };
+    batchMs.sort((x, y) => x - y);
+    return { blocks: first.length, firstMs, secondMs, againMs: batchMs[batchMs.length >> 1] };
   },
 };
 

@@ -301,6 +301,21 @@ describe('clipart tokens in messageTohex', () => {
     );
   });
 
+  it('trims each block of a picture like a glyph: inner gaps stay, blank blocks vanish', async () => {
+    const edges = '81'.repeat(11); // columns 0 and 7 lit
+    const middle = '10'.repeat(11); // column 3 lit
+    const { converter } = converters({
+      keys,
+      vectorPaths,
+      pictures: { 'assets/vectors/heart.svg': [edges, '00'.repeat(11), middle] },
+    });
+    // 8 columns of the first block, none of the blank one, 1 of the last: 9 columns.
+    expect(await converter.messageTohex('<<01>>', false, Mode.left)).toEqual([
+      '81'.repeat(11),
+      '80'.repeat(11),
+    ]);
+  });
+
   it('passes a picture failure through', async () => {
     const { converter } = converters({ keys, vectorPaths, pictures });
     await expect(converter.messageTohex('<<00>>', false, Mode.left)).rejects.toThrow('no picture');
