@@ -3,7 +3,9 @@ import { TextDirectionProvider } from '../src/providers/text_direction_provider'
 import { GlyphTable } from '../src/utils/glyph_table';
 import { buildZpixCharCodes } from '../src/utils/zpix_full_char_codes';
 import { buildZpixHorizontalCharCodes } from '../src/utils/zpix_horizontal_all_char_codes';
-import { medianMs, report, round } from './lib/measure';
+import type { GlyphsPage } from '../tests/pages/glyphs';
+import { openBenchPage } from './lib/browser';
+import { median, medianMs, report, round } from './lib/measure';
 
 // Building each glyph table (up to a table ready for lookups) and reading `charCodes`, each
 // beside a copy-on-read of the whole table: a read-only view of a new copy of every entry, what
@@ -86,3 +88,32 @@ for (const direction of ['horizontal', 'vertical'] as const) {
 }
 
 if (sink === 0) throw new Error('nothing was measured');
+
+// The first builds in Chromium, from the bundled data of the test build, in fresh pages.
+const pageRuns: { horizontalMs: number; verticalMs: number }[] = [];
+const bench = await openBenchPage('tests/pages/glyphs.html');
+try {
+  for (let i = 0; i < 7; i++) {
+    await bench.page.reload();
+    await bench.page.waitForFunction(() => 'glyphs' in window);
+    pageRuns.push(
+      await bench.page.evaluate(() =>
+        (window as unknown as { glyphs: GlyphsPage }).glyphs.firstBuilds(),
+      ),
+    );
+  }
+} finally {
+  await bench.close();
+}
+report({
+  name: 'first build of the horizontal glyph table in Chromium',
+  unit: 'ms',
+  median: round(median(pageRuns.map((run) => run.horizontalMs))),
+  runs: pageRuns.length,
+});
+report({
+  name: 'first build of the vertical glyph table in Chromium',
+  unit: 'ms',
+  median: round(median(pageRuns.map((run) => run.verticalMs))),
+  runs: pageRuns.length,
+});
