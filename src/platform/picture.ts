@@ -172,9 +172,12 @@ export class CanvasPictureRenderer implements PictureRenderer {
   }
 }
 
+/** The app's page as it was loaded, before any change of the address. */
+const PAGE_URL = typeof document !== 'undefined' ? document.baseURI : '';
+
 /** Assets fetched from the app's own origin, relative to `root` (the app's page by default). */
 export class FetchAssetBundle implements AssetBundle {
-  constructor(private readonly root: string | URL = document.baseURI) {}
+  constructor(private readonly root: string | URL = PAGE_URL) {}
 
   async loadString(path: string): Promise<string> {
     const response = await fetch(new URL(path, this.root));

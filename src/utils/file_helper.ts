@@ -12,8 +12,10 @@ import { ImageUtils } from './image_utils';
  * "_", a UUID and ".json". Every other ".json" file of the folder is a badge file, whatever its
  * name holds, so a badge the user names "data_x" stays a badge.
  */
-export const CLIPART_FILE_NAME =
-  /^data_\d+_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.json$/i;
+const HEX = '[0-9a-fA-F]';
+export const CLIPART_FILE_NAME = new RegExp(
+  `^data_[0-9]+_${HEX}{8}-${HEX}{4}-${HEX}{4}-${HEX}{4}-${HEX}{12}\\.json$`,
+);
 
 export function isClipartFileName(fileName: string): boolean {
   return CLIPART_FILE_NAME.test(fileName);

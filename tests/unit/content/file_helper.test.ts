@@ -400,3 +400,17 @@ describe('the image cache build', () => {
     expect(heard).toHaveBeenCalledTimes(1); // the vector list was refilled; the build never ended
   });
 });
+
+describe('telling clipart files from badge files', () => {
+  it.each([
+    [CLIPART_A, true],
+    ['data_1700000000001_0F8FAD5B-D9CB-469F-A165-70867728950E.json', true],
+    ['data_.json', false],
+    ['data_1700000000001.json', false],
+    ['my data_1_0f8fad5b-d9cb-469f-a165-70867728950e.json', false],
+    ['DATA_1_0f8fad5b-d9cb-469f-a165-70867728950e.json', false],
+    ['data_x_0f8fad5b-d9cb-469f-a165-70867728950e.json', false],
+  ])('%s is a clipart file: %s', (name, clipart) => {
+    expect(isClipartFileName(name)).toBe(clipart);
+  });
+});
