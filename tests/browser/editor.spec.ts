@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { BleEmulator } from './support/ble_emulator';
 
 // The home editor as a user meets it on a phone: the built app, consent already given, in English.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -250,4 +251,72 @@ test('the picker stays open over a visit to the drawing editor', async ({ page }
   await page.goBack();
   await expect(field(page)).toBeVisible();
   await expect(picker).toBeVisible();
+});
+
+test('Send writes the frame of the message to the emulated badge', async ({ page }) => {
+  const badge = await BleEmulator.start(page);
+  try {
+    await badge.addBadge();
+    await field(page).click();
+    await page.keyboard.type('00');
+    await tile(page, 'Laser').click();
+    await tile(page, 'Flash').click();
+    await tile(page, 'Marquee').click();
+    const slider = page.getByTestId('speed-slider');
+    await slider.scrollIntoViewIfNeeded();
+    const box = (await slider.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+    const day = await page.evaluate(() => {
+      const now = new Date();
+      return [now.getFullYear() & 0xff, now.getMonth() + 2, now.getDate()];
+    });
+
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(notice(page, 'Data transferred successfully')).toBeVisible({ timeout: 20_000 });
+    badge.check();
+
+    const frame = badge.received.flat();
+    const blocks = [
+      '007CC7CFDFF7E7C7C77C00', // the two zeros set edge to edge, cut into two blocks
+      '00F88C9CBCECCC8C8CF800',
+    ].flatMap((block) => block.match(/../g)!.map((byte) => parseInt(byte, 16)));
+    const expected = [
+      ...[0x77, 0x61, 0x6e, 0x67, 0x00, 0x00], // magic
+      0x01, // flash bit of message 0
+      0x01, // marquee bit of message 0
+      ...[0x78, 0, 0, 0, 0, 0, 0, 0], // speed 8 (0x70) with laser (0x08)
+      ...[0x00, 0x02, ...new Array(14).fill(0)], // two blocks
+      ...new Array(6).fill(0),
+      ...frame.slice(38, 44), // the time stamp, checked below
+      ...new Array(20).fill(0),
+      ...blocks,
+      ...new Array(10).fill(0), // up to 96 bytes
+    ];
+    expect(frame).toEqual(expected);
+    expect(frame.slice(38, 41)).toEqual(day);
+    expect(badge.received.every((chunk) => chunk.length === 16)).toBe(true);
+  } finally {
+    await badge.stop();
+  }
+});
+
+test('Send refuses an empty field but sends a field of spaces', async ({ page }) => {
+  const badge = await BleEmulator.start(page);
+  try {
+    await badge.addBadge();
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(notice(page, 'Error: Please enter a message')).toBeVisible();
+    expect(badge.prompts).toBe(0);
+
+    await field(page).click();
+    await page.keyboard.type('   ');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(notice(page, 'Data transferred successfully')).toBeVisible({ timeout: 20_000 });
+    badge.check();
+    const frame = badge.received.flat();
+    expect(frame.slice(8, 10)).toEqual([0x00, 0x00]); // speed 1, left: no tile was tapped
+    expect(frame.slice(16, 18)).toEqual([0x00, 0x01]); // one blank block
+  } finally {
+    await badge.stop();
+  }
 });
