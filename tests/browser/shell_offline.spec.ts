@@ -1,4 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+/** Pixels of the simulated badge in the lit LEDs' pink-magenta. */
+const litLeds = (page: Page) =>
+  page.locator('.animation-badge canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let lit = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] > 200 && data[i + 1] < 60 && data[i + 2] > 90) lit++;
+    }
+    return lit;
+  });
 
 test('once loaded, the app opens and works with no network', async ({ page, context }) => {
   await page.addInitScript(() => localStorage.setItem('privacy_policy_accepted', 'true'));
@@ -17,7 +28,12 @@ test('once loaded, the app opens and works with no network', async ({ page, cont
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('[data-route="HomeScreen"]')).toBeVisible();
-  await expect(page.locator('[data-route="HomeScreen"] .app-bar-title')).not.toBeEmpty();
+  await expect(page.locator('[data-route="HomeScreen"] .app-bar-title')).toHaveText('墨萤光坊');
+
+  // The editor works: typed text lights LEDs of the simulated badge.
+  await page.getByRole('textbox', { name: '输入内容' }).click();
+  await page.keyboard.type('Hi');
+  await expect.poll(() => litLeds(page), { timeout: 5000 }).toBeGreaterThan(0);
 
   // Screens and their assets come from the cache: the drawer, settings and the privacy page.
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
