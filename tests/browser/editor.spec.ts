@@ -320,3 +320,59 @@ test('Send refuses an empty field but sends a field of spaces', async ({ page })
     await badge.stop();
   }
 });
+
+test('a token shown as text goes whole with one backspace, and a deletion beside it does not', async ({
+  page,
+}) => {
+  await field(page).click();
+  await page.keyboard.type('ab<<99>>cd'); // no 100th picture: the token stays text
+  await expect(page.getByTestId('message-field').locator('img')).toHaveCount(0);
+  for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Backspace');
+  await expect.poll(() => fieldText(page)).toBe('abcd');
+  await page.keyboard.type('X');
+  expect(await fieldText(page)).toBe('abXcd'); // the cursor stood where the token began
+
+  await page.keyboard.press('Control+a');
+  await page.keyboard.type('<<98>>');
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Delete');
+  await expect.poll(() => fieldText(page)).not.toBe('<<98>>');
+  // Deleting the first "<" from the start leaves the rest: the cursor was not inside the token.
+  expect(await fieldText(page)).toBe('<98>>');
+});
+
+test('the picker lists every picture in rows of nine, then "+"', async ({ page }) => {
+  await page.getByRole('button', { name: 'clipart', exact: true }).click();
+  const cells = page.getByTestId('clipart-picker').getByRole('button');
+  await expect.poll(() => cells.count()).toBeGreaterThan(9);
+  const tops = await cells.evaluateAll((buttons) =>
+    buttons.map((button) => Math.round(button.getBoundingClientRect().top)),
+  );
+  const rows = [...new Set(tops)];
+  expect(rows).toHaveLength(Math.ceil(tops.length / 9));
+  expect(tops.filter((top) => top === rows[0])).toHaveLength(9);
+  await expect(cells.last()).toHaveAccessibleName('+');
+});
+
+test('the text survives the app going out of sight and shows again when it comes back', async ({
+  page,
+}) => {
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await field(page).click();
+  await page.keyboard.type('hi');
+  await expect.poll(() => litPixels(page), { timeout: 5000 }).toBeGreaterThan(0);
+  await setVisibility('hidden');
+  const paused = await badgeSnapshot(page);
+  await page.waitForTimeout(500);
+  expect(await badgeSnapshot(page)).toBe(paused); // the clock stands still
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await setVisibility('visible');
+  await expect.poll(() => fieldText(page)).toBe('hi');
+  await expect.poll(() => litPixels(page), { timeout: 5000 }).toBeGreaterThan(0);
+});
