@@ -62,9 +62,10 @@ export class FileHelper {
   /**
    * Writes the badge file `name` + ".json": the JSON of `data` with "invert" added to its first
    * message. Once written, the badge takes the place of the saved-badge entry of that file name,
-   * or is appended. A failure is logged; the list then stays as it was.
+   * or is appended. A failure is logged and the list stays as it was; the result says whether
+   * the file was written.
    */
-  async saveBadgeData(data: Data, name: string, invert: boolean): Promise<void> {
+  async saveBadgeData(data: Data, name: string, invert: boolean): Promise<boolean> {
     try {
       const json = data.toJson() as unknown as { messages: Record<string, unknown>[] };
       if (json.messages.length === 0) throw new Error('the badge has no message');
@@ -76,8 +77,10 @@ export class FileHelper {
       const index = badges.findIndex((badge) => badge.fileName === fileName);
       if (index >= 0) badges[index] = entry;
       else badges.push(entry);
+      return true;
     } catch (error) {
       logger.e(`Error saving data: ${describe(error)}`);
+      return false;
     }
   }
 
