@@ -66,6 +66,10 @@ export default defineConfig(({ mode }) => ({
         index: resolve(__dirname, 'index.html'),
         ...(mode === 'test' ? testPages() : {}),
       },
+      output: {
+        // The glyph data rarely changes: its own chunk stays cached across app updates.
+        manualChunks: (id: string) => (id.includes('zpix_glyph_data') ? 'glyphs' : undefined),
+      },
     },
   },
   server: { host: '127.0.0.1' },
