@@ -22,7 +22,7 @@ export const modeValueMap: ReadonlyMap<number, Mode> = new Map(
 
 export interface SavedBadgeProviderDependencies {
   converters?: Pick<Converters, 'messageTohex'>;
-  fileHelper?: Pick<FileHelper, 'saveBadgeData' | 'inlineImageProvider'>;
+  fileHelper?: Pick<FileHelper, 'saveBadgeData'>;
 }
 
 /** The preview operations a replay drives. */
@@ -40,7 +40,7 @@ const ROWS = 11;
  */
 export class SavedBadgeProvider extends ChangeNotifier {
   readonly converters: Pick<Converters, 'messageTohex'>;
-  readonly fileHelper: Pick<FileHelper, 'saveBadgeData' | 'inlineImageProvider'>;
+  readonly fileHelper: Pick<FileHelper, 'saveBadgeData'>;
 
   constructor(dependencies: SavedBadgeProviderDependencies = {}) {
     super();
@@ -72,16 +72,8 @@ export class SavedBadgeProvider extends ChangeNotifier {
       logger.e(`The badge ${JSON.stringify(fileName)} could not be rasterised: `, error);
       return false;
     }
-    // The file store logs its own failures and puts the badge into the saved-badge list only
-    // once its file is written, so a new entry under the name is the sign of success.
-    const badges = this.fileHelper.inlineImageProvider.savedBadges;
-    const file = `${fileName}.json`;
-    const before = badges.find((badge) => badge.fileName === file);
-    await this.fileHelper.saveBadgeData(data, fileName, invert);
-    const after = this.fileHelper.inlineImageProvider.savedBadges.find(
-      (badge) => badge.fileName === file,
-    );
-    return after !== undefined && after !== before;
+    // The file store logs its own failures and tells whether the file was written.
+    return this.fileHelper.saveBadgeData(data, fileName, invert);
   }
 
   /** One message of the blocks of `text` (inverted when `invert`) with the given options. */
