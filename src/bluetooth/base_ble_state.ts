@@ -1,0 +1,135 @@
+import { Logger } from '../platform/logger';
+import { getIt } from '../providers/getitlocator';
+import { LanguageProvider } from '../providers/language_provider';
+import { ArgumentError, Exception } from '../utils/errors';
+import { ToastUtils } from '../utils/toast_utils';
+
+/** The service the badge advertises. */
+export const BADGE_SERVICE_UUID = '0000fee0-0000-1000-8000-00805f9b34fb';
+/** The characteristic the badge takes its frame on, 16 bytes per write. */
+export const WRITE_CHARACTERISTIC_UUID = '0000fee1-0000-1000-8000-00805f9b34fb';
+
+/**
+ * The text of a string-table key in the language the user has chosen at this moment. The
+ * transfer has no view of its own, so it asks the application's shared `LanguageProvider`.
+ */
+export function localized(key: string): string {
+  return getIt.get(LanguageProvider).getString(key);
+}
+
+/**
+ * An ordinary failure whose text is a string-table entry. Its text form is looked up again each
+ * time it is read, so a notice made from it follows a language change that came in between.
+ */
+export class LocalizedException extends Exception {
+  constructor(readonly key: string) {
+    super(localized(key));
+  }
+
+  override toString(): string {
+    return `Exception: ${localized(this.key)}`;
+  }
+}
+
+/**
+ * Failures that are faults of the program rather than of the badge, the link or the user's
+ * input. The states let them through: they end a transfer without a final notice.
+ */
+export function isProgrammingError(error: unknown): boolean {
+  return (
+    error instanceof ArgumentError ||
+    error instanceof TypeError ||
+    error instanceof ReferenceError ||
+    error instanceof RangeError ||
+    error instanceof SyntaxError ||
+    error instanceof EvalError
+  );
+}
+
+/** The text form of `error` with its first "Exception: " taken out. */
+export function failureText(error: unknown): string {
+  return String(error).replace('Exception: ', '');
+}
+
+/** Resolves after `ms` milliseconds. */
+export function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** One step of a transfer. The driver calls `process()` until it gives no next state. */
+export abstract class BleState {
+  /** Runs this state's step with its failure handling; the next state, or null at the end. */
+  abstract process(): Promise<BleState | null>;
+
+  /** This state's own step. */
+  abstract processState(): Promise<BleState | null>;
+}
+
+/** A state whose step runs once; an ordinary failure becomes the final error notice. */
+export abstract class NormalBleState extends BleState {
+  readonly logger = new Logger();
+  readonly toastUtils = new ToastUtils();
+
+  async process(): Promise<BleState | null> {
+    try {
+      return await this.processState();
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      return new CompletedState(false, () => failureText(error));
+    }
+  }
+}
+
+/**
+ * A state whose step is tried up to `maxRetries` times, at once after each ordinary failure;
+ * after the last one the final error notice carries that failure's text.
+ */
+export abstract class RetryBleState extends BleState {
+  readonly logger = new Logger();
+  readonly toastUtils = new ToastUtils();
+  readonly maxRetries: number = 3;
+
+  async process(): Promise<BleState | null> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.processState();
+      } catch (error) {
+        if (isProgrammingError(error)) throw error;
+        if (attempt < this.maxRetries) {
+          this.logger.i(`Retrying (${attempt + 1}/${this.maxRetries})...`);
+          continue;
+        }
+        const retryMessage = () =>
+          String(new Exception(`Max retries reached. Last exception: ${String(error)}`));
+        this.logger.e(retryMessage());
+        return new CompletedState(false, retryMessage);
+      }
+    }
+  }
+}
+
+/**
+ * The end of every transfer: shows the final notice, plain on success, as an error notice
+ * otherwise, and gives no next state. The notice's text is taken when it is shown.
+ */
+export class CompletedState extends NormalBleState {
+  private readonly messageText: () => string;
+
+  constructor(
+    readonly isSuccess: boolean,
+    message: string | (() => string),
+  ) {
+    super();
+    this.messageText = typeof message === 'string' ? () => message : message;
+  }
+
+  get message(): string {
+    return this.messageText();
+  }
+
+  async processState(): Promise<BleState | null> {
+    if (this.isSuccess) this.toastUtils.showToast(this.message);
+    else this.toastUtils.showErrorToast(this.message);
+    return null;
+  }
+}

@@ -1,0 +1,50 @@
+import { bleClient } from '../platform/bluetooth/ble';
+import { BleScanError, type ScanResult } from '../platform/bluetooth/ble_client';
+import { sameUuid } from '../platform/bluetooth/ble_uuid';
+import {
+  BADGE_SERVICE_UUID,
+  LocalizedException,
+  NormalBleState,
+  localized,
+  type BleState,
+} from './base_ble_state';
+import { ConnectState } from './connect_state';
+import type { DataTransferManager } from './datagenerator';
+
+/**
+ * Finds the badge by its service. In the browser the search is the device chooser (or a device
+ * chosen before), so it may already have been started from the user's tap; it is handed in then.
+ * Every failure of this step ends the transfer with the text of "check_device_turned_on".
+ */
+export class ScanState extends NormalBleState {
+  constructor(
+    readonly manager: DataTransferManager,
+    private readonly search?: Promise<ScanResult | null>,
+  ) {
+    super();
+  }
+
+  async processState(): Promise<BleState | null> {
+    this.toastUtils.showToast(localized('searching_for_device'));
+    try {
+      const result = await (this.search ?? bleClient().findDevice(BADGE_SERVICE_UUID));
+      if (result && offersBadgeService(result)) {
+        this.toastUtils.showToast(localized('device_found_connecting'));
+        return new ConnectState(result, this.manager);
+      }
+      this.toastUtils.showToast(localized('device_not_found'));
+      throw new LocalizedException('device_not_found');
+    } catch (error) {
+      // A search that broke while it ran is a scan error; one that never started is not.
+      if (error instanceof BleScanError && error.started) {
+        this.toastUtils.showErrorToast(localized('scan_error_occurred'));
+      }
+      this.logger.e('Exception during scanning: ', error);
+      throw new LocalizedException('check_device_turned_on');
+    }
+  }
+}
+
+function offersBadgeService(result: ScanResult): boolean {
+  return result.advertisedServiceUuids.some((uuid) => sameUuid(uuid, BADGE_SERVICE_UUID));
+}

@@ -1,0 +1,209 @@
+import { expect, test } from '@playwright/test';
+import type { BluetoothPage } from '../pages/bluetooth';
+import { BleEmulator, CONNECTION_FAILED, WRITE_FAILED } from './support/ble_emulator';
+import {
+  CONNECTED,
+  FOUND,
+  RETRYING,
+  SEARCHING,
+  SUCCESS,
+  TRANSFER_FAILED,
+  calls,
+  configure,
+  expectedFrame,
+  linkStates,
+  openSendPage,
+  savedBadge,
+  send,
+  settle,
+  withoutTimeStamp,
+} from './support/send_page';
+
+declare const bluetoothPage: BluetoothPage;
+
+let ble: BleEmulator;
+
+test.afterEach(async () => {
+  await ble?.stop();
+});
+
+test('a send reaches the badge: the notices in order and the frame byte for byte', async ({
+  page,
+}) => {
+  ble = await openSendPage(page);
+  const request = { text: 'Hi there', flash: true, marquee: false, speed: 3, modeNumber: 4 };
+  const { shown } = await send(ble, page, request);
+
+  expect(shown).toEqual([SEARCHING, FOUND, CONNECTED, SUCCESS]);
+  const expected = await expectedFrame(page);
+  expect(ble.received.length).toBe(expected.length);
+  expect(withoutTimeStamp(ble.received)).toEqual(withoutTimeStamp(expected));
+  // The time stamp is the moment of the write: this year's low byte, month + 1.
+  const now = new Date();
+  expect(ble.received[2].slice(6, 8)).toEqual([now.getFullYear() & 0xff, now.getMonth() + 2]);
+  expect(ble.events).toEqual([
+    'prompt',
+    'connection 0',
+    'discovery 0',
+    ...expected.map(() => 'write 0'),
+  ]);
+  expect(await linkStates(page)).toEqual(['disconnected']);
+});
+
+test('a closed chooser: device not found, then check the device', async ({ page }) => {
+  ble = await openSendPage(page, { english: false });
+  ble.chooser = 'cancel';
+  const { shown } = await send(ble, page);
+  expect(shown).toEqual(['正在搜索设备...', '未找到设备', 'Error: 请检查设备是否已开启并重试']);
+  expect(ble.events).toEqual(['prompt']);
+});
+
+test('no adapter: Bluetooth is not supported, and nothing else happens', async ({ page }) => {
+  ble = await openSendPage(page, { state: 'absent', badge: null });
+  const { shown } = await send(ble, page);
+  expect(shown).toEqual(['Error: Bluetooth is not supported by the device']);
+  expect(ble.events).toEqual([]);
+  expect(await calls(page)).toEqual(['isSupported']);
+});
+
+test('a connection that fails once is tried again and the send goes through', async ({ page }) => {
+  ble = await openSendPage(page);
+  ble.connectionCodes = [CONNECTION_FAILED];
+  const { shown } = await send(ble, page);
+  expect(shown).toEqual([SEARCHING, FOUND, RETRYING, CONNECTED, SUCCESS]);
+  expect(ble.events.filter((e) => e.startsWith('connection'))).toEqual([
+    'connection 8',
+    'connection 0',
+  ]);
+  expect(ble.events.filter((e) => e.startsWith('discovery'))).toHaveLength(1);
+});
+
+test('a connection that fails three times ends with the last failure', async ({ page }) => {
+  ble = await openSendPage(page);
+  ble.connectionCodes = [CONNECTION_FAILED, CONNECTION_FAILED, CONNECTION_FAILED];
+  const { shown } = await send(ble, page);
+  expect(shown).toEqual([
+    SEARCHING,
+    FOUND,
+    RETRYING,
+    RETRYING,
+    RETRYING,
+    'Error: Exception: Max retries reached. Last exception: NetworkError: Connection Error: Connection attempt failed.',
+  ]);
+  expect(ble.events).toEqual(['prompt', 'connection 8', 'connection 8', 'connection 8']);
+});
+
+test('a chunk whose write fails twice goes through on the third try', async ({ page }) => {
+  ble = await openSendPage(page);
+  ble.writeAnswer = (i) => (i < 2 ? WRITE_FAILED : 0);
+  const { shown } = await send(ble, page);
+  expect(shown).toEqual([SEARCHING, FOUND, CONNECTED, SUCCESS]);
+  const expected = await expectedFrame(page);
+  expect(withoutTimeStamp(ble.received)).toEqual(withoutTimeStamp(expected));
+  expect(ble.events.filter((e) => e.startsWith('write'))).toEqual([
+    'write 14',
+    'write 14',
+    ...expected.map(() => 'write 0'),
+  ]);
+});
+
+test('a chunk whose write fails three times ends the transfer', async ({ page }) => {
+  ble = await openSendPage(page);
+  ble.writeAnswer = (i) => (i < 3 ? WRITE_FAILED : 0);
+  const { shown } = await send(ble, page);
+  expect(shown).toEqual([SEARCHING, FOUND, CONNECTED, TRANSFER_FAILED]);
+  // No later chunk is tried, and the write step does not run again.
+  expect(ble.events).toEqual([
+    'prompt',
+    'connection 0',
+    'discovery 0',
+    'write 14',
+    'write 14',
+    'write 14',
+  ]);
+  expect(await linkStates(page)).toEqual(['disconnected']);
+});
+
+test('a device whose fee1 cannot be written is not written to', async ({ page }) => {
+  ble = await openSendPage(page, { badge: { writable: false } });
+  const { shown } = await send(ble, page);
+  expect(shown).toEqual([SEARCHING, FOUND, CONNECTED, TRANSFER_FAILED]);
+  expect(ble.events).toEqual(['prompt', 'connection 0', 'discovery 0']);
+  expect(await calls(page)).toContain('forgetDevice');
+});
+
+test('a link dropped in the middle of the writes ends the transfer', async ({ page }) => {
+  ble = await openSendPage(page);
+  ble.writeAnswer = (i) => (i === 2 ? 'drop' : 0);
+  const { shown } = await send(ble, page);
+  expect(shown).toEqual([SEARCHING, FOUND, CONNECTED, TRANSFER_FAILED]);
+  expect(ble.received).toHaveLength(2);
+  expect(await linkStates(page)).toEqual(['disconnected']);
+});
+
+test('a saved badge whose blocks are not hex connects, fails and closes the link', async ({
+  page,
+}) => {
+  ble = await openSendPage(page);
+  const { shown } = await send(ble, page, {
+    jsonData: savedBadge(['00FF00FF00FF00FF00FF0G']),
+    isSavedBadgeData: true,
+  });
+  expect(shown).toEqual([SEARCHING, FOUND, CONNECTED, TRANSFER_FAILED]);
+  expect(ble.events).toEqual(['prompt', 'connection 0']);
+  expect(await linkStates(page)).toEqual(['disconnected']);
+});
+
+test('a later send reaches the chosen badge without asking again', async ({ page }) => {
+  ble = await openSendPage(page);
+  await send(ble, page);
+  const { shown } = await send(ble, page, { text: 'Again' });
+  expect(shown.slice(4)).toEqual([SEARCHING, FOUND, CONNECTED, SUCCESS]);
+  expect(ble.prompts).toBe(1);
+});
+
+test('a chosen badge that cannot be reached any more brings the chooser back', async ({ page }) => {
+  ble = await openSendPage(page);
+  await send(ble, page);
+  // The badge went away: its link drops, and reaching it again fails.
+  await ble.dropLink();
+  ble.connectionCodes = [0, CONNECTION_FAILED];
+  const { shown } = await send(ble, page, { text: 'Again' });
+  expect(shown.slice(4)).toEqual([SEARCHING, FOUND, CONNECTED, SUCCESS]);
+  expect(ble.prompts).toBe(2);
+  const afterDrop = ble.events.slice(ble.events.indexOf('drop'));
+  expect(afterDrop.slice(0, 4)).toEqual(['drop', 'connection 8', 'prompt', 'connection 0']);
+});
+
+test('a second Send while one runs waits for it: two whole frames, one after the other', async ({
+  page,
+}) => {
+  ble = await openSendPage(page);
+  await configure(page, { text: 'One' });
+  const firstFrame = await expectedFrame(page);
+  await page.click('#send');
+  await page.waitForFunction(() => bluetoothPage.calls().includes('write'));
+  const second = { jsonData: savedBadge(Array(16).fill('00'.repeat(11))), isSavedBadgeData: true };
+  await configure(page, second);
+  const secondFrame = await expectedFrame(page);
+  await page.click('#send');
+  const { shown } = await settle(ble, page);
+
+  expect(shown).toEqual([
+    SEARCHING,
+    FOUND,
+    CONNECTED,
+    SUCCESS,
+    SEARCHING,
+    FOUND,
+    CONNECTED,
+    SUCCESS,
+  ]);
+  const [firstChunks, secondChunks] = [
+    ble.received.slice(0, firstFrame.length),
+    ble.received.slice(firstFrame.length),
+  ];
+  expect(withoutTimeStamp(firstChunks)).toEqual(withoutTimeStamp(firstFrame));
+  expect(withoutTimeStamp(secondChunks)).toEqual(withoutTimeStamp(secondFrame));
+  expect(ble.prompts).toBe(1);
+});

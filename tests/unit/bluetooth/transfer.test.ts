@@ -1,0 +1,502 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BleScanError } from '../../../src/platform/bluetooth/ble_client';
+import { DataTransferManager } from '../../../src/bluetooth/datagenerator';
+import { Data } from '../../../src/models/data';
+import { Message } from '../../../src/models/messages';
+import { Mode } from '../../../src/models/mode';
+import { Speed } from '../../../src/models/speed';
+import { CHINESE, ENGLISH } from '../../../src/providers/language_provider';
+import { DataToByteArrayConverter } from '../../../src/utils/data_to_bytearray_converter';
+import { BADGE, BADGE_SERVICES, BLOCK, flush, settle, setUpRig, type Rig } from './support';
+
+let rig: Rig;
+
+afterEach(() => rig.dispose());
+
+function savedBadge(blocks: string[]): Record<string, unknown> {
+  return {
+    messages: [{ text: blocks, flash: false, marquee: false, speed: '0x00', mode: '0x00' }],
+  };
+}
+
+describe('the notices of each road, in order', () => {
+  beforeEach(() => {
+    rig = setUpRig();
+  });
+
+  type Road = {
+    road: string;
+    script: (rig: Rig) => void;
+    /** Keys; "E:" marks an error notice. */
+    notices: string[];
+  };
+
+  const roads: Road[] = [
+    {
+      road: 'success',
+      script: () => {},
+      notices: [
+        'searching_for_device',
+        'device_found_connecting',
+        'device_connected_successfully',
+        'data_transferred_successfully',
+      ],
+    },
+    {
+      road: 'chooser closed without a choice',
+      script: ({ client }) => void (client.searches = [null]),
+      notices: ['searching_for_device', 'device_not_found', 'E:check_device_turned_on'],
+    },
+    {
+      road: 'a result without the badge service',
+      script: ({ client }) =>
+        void (client.searches = [{ device: BADGE.device, advertisedServiceUuids: ['180f'] }]),
+      notices: ['searching_for_device', 'device_not_found', 'E:check_device_turned_on'],
+    },
+    {
+      road: 'scan error',
+      script: ({ client }) =>
+        void (client.searches = [new BleScanError(true, 'the chooser broke')]),
+      notices: ['searching_for_device', 'E:scan_error_occurred', 'E:check_device_turned_on'],
+    },
+    {
+      road: 'scan cannot start',
+      script: ({ client }) => void (client.searches = [new BleScanError(false, 'no user gesture')]),
+      notices: ['searching_for_device', 'E:check_device_turned_on'],
+    },
+    {
+      road: 'link fails once, then comes up',
+      script: ({ client }) => void (client.connects = [new Error('NetworkError: attempt failed')]),
+      notices: [
+        'searching_for_device',
+        'device_found_connecting',
+        'E:failed_to_connect_retrying',
+        'device_connected_successfully',
+        'data_transferred_successfully',
+      ],
+    },
+    {
+      road: 'no writable write characteristic',
+      script: ({ client }) =>
+        void (client.services = [
+          {
+            uuid: BADGE_SERVICES[0].uuid,
+            characteristics: [
+              {
+                ...BADGE_SERVICES[0].characteristics[0],
+                properties: { write: false, writeWithoutResponse: true },
+              },
+            ],
+          },
+        ]),
+      notices: [
+        'searching_for_device',
+        'device_found_connecting',
+        'device_connected_successfully',
+        'E:failed_to_transfer_data',
+      ],
+    },
+    {
+      road: 'a chunk failing three times',
+      script: ({ client }) =>
+        void (client.writeFailure = (i) => (i < 3 ? new Error('GATT error') : undefined)),
+      notices: [
+        'searching_for_device',
+        'device_found_connecting',
+        'device_connected_successfully',
+        'E:failed_to_transfer_data',
+      ],
+    },
+    {
+      road: 'the link lost between chunks',
+      script: ({ client }) => void (client.dropLinkAfterWrites = 2),
+      notices: [
+        'searching_for_device',
+        'device_found_connecting',
+        'device_connected_successfully',
+        'E:failed_to_transfer_data',
+      ],
+    },
+    {
+      road: 'discovery failing',
+      script: ({ client }) => void (client.services = new Error('GATT Server is disconnected')),
+      notices: [
+        'searching_for_device',
+        'device_found_connecting',
+        'device_connected_successfully',
+        'E:failed_to_transfer_data',
+      ],
+    },
+  ];
+
+  for (const language of [CHINESE, ENGLISH]) {
+    it.each(roads)(`$road (${language})`, async ({ script, notices }) => {
+      rig.language.setLanguage(language);
+      script(rig);
+      await settle(rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false }));
+      const expected = notices.map((key) =>
+        key.startsWith('E:') ? rig.e(key.slice(2)) : rig.t(key),
+      );
+      expect(rig.texts()).toEqual(expected);
+    });
+  }
+
+  it('after three failed attempts the final notice carries the last failure', async () => {
+    rig.client.connects = [new Error('first'), new Error('second'), new Error('third')];
+    await settle(rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false }));
+    expect(rig.texts()).toEqual([
+      rig.t('searching_for_device'),
+      rig.t('device_found_connecting'),
+      rig.e('failed_to_connect_retrying'),
+      rig.e('failed_to_connect_retrying'),
+      rig.e('failed_to_connect_retrying'),
+      'Error: Exception: Max retries reached. Last exception: Error: third',
+    ]);
+    expect(rig.client.callsOf('connect ')).toHaveLength(3);
+    expect(rig.client.callsOf('discoverServices')).toHaveLength(0);
+  });
+
+  it('reads in English throughout when English is chosen, the retry message included', async () => {
+    rig.language.setLanguage(ENGLISH);
+    rig.client.connects = ['down', 'down', 'down'];
+    await settle(rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false }));
+    expect(rig.texts()).toEqual([
+      'Searching for device...',
+      'Device found. Connecting...',
+      'Error: Failed to connect retrying...',
+      'Error: Failed to connect retrying...',
+      'Error: Failed to connect retrying...',
+      'Error: Exception: Max retries reached. Last exception: Exception: Failed to connect to the device',
+    ]);
+  });
+
+  it.each([
+    ['success', () => {}, '数据传输成功', 'Data transferred successfully'],
+    [
+      'no badge',
+      (r: Rig) => void (r.client.searches = [null]),
+      'Error: 请检查设备是否已开启并重试',
+      'Error: please check the device is turned on and retry.',
+    ],
+    [
+      'a failed write',
+      (r: Rig) => void (r.client.writeFailure = () => new Error('x')),
+      'Error: 数据传输失败，请重试',
+      'Error: Failed to transfer data. Please try again.',
+    ],
+  ])(
+    'the final notice of %s is in the language chosen when it is shown',
+    async (_, script, chinese, english) => {
+      for (const [from, to, final] of [
+        [CHINESE, ENGLISH, english],
+        [ENGLISH, CHINESE, chinese],
+      ]) {
+        rig.notices.length = 0;
+        rig.language.setLanguage(from);
+        script(rig);
+        rig.client.latencyMs = 5;
+        const send = rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false });
+        // The support and adapter queries answer, the search starts and its notice is shown.
+        await vi.advanceTimersByTimeAsync(12);
+        expect(rig.texts()).toHaveLength(1);
+        expect(rig.texts()[0]).toBe(
+          from === CHINESE ? '正在搜索设备...' : 'Searching for device...',
+        );
+        // The user switches language while the transfer runs.
+        rig.language.setLanguage(to);
+        await settle(send);
+        expect(rig.texts().at(-1)).toBe(final);
+      }
+    },
+  );
+});
+
+describe('connection attempts', () => {
+  beforeEach(() => {
+    rig = setUpRig();
+  });
+
+  it('fails twice, then runs the write step once on the third', async () => {
+    rig.client.connects = [new Error('one'), 'down', 'up'];
+    await settle(rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false }));
+    expect(rig.texts().filter((t) => t === rig.e('failed_to_connect_retrying'))).toHaveLength(2);
+    expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
+    expect(rig.client.callsOf('connect ')).toHaveLength(3);
+    expect(rig.client.callsOf('discoverServices')).toHaveLength(1);
+  });
+
+  it('closes a link that never came up and waits 1 s before the next attempt', async () => {
+    rig.client.connects = ['down'];
+    await settle(rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false }));
+    const first = rig.client.calls.indexOf('connect badge-1');
+    expect(rig.client.calls.slice(first, first + 4)).toEqual([
+      'connect badge-1',
+      'connectionState badge-1',
+      'disconnect badge-1',
+      'connect badge-1',
+    ]);
+    const [disconnectedAt, retriedAt] = rig.client.callTimes.slice(first + 2, first + 4);
+    expect(retriedAt - disconnectedAt).toBeGreaterThanOrEqual(1000);
+  });
+
+  it('a failed write step is not repeated: one write step per connection', async () => {
+    rig.client.writeFailure = () => new Error('write refused');
+    await settle(rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false }));
+    expect(rig.client.callsOf('connect ')).toHaveLength(1);
+    expect(rig.client.callsOf('discoverServices')).toHaveLength(1);
+    // Three attempts at the first chunk, none at any later one.
+    expect(rig.client.callsOf('write ')).toHaveLength(3);
+    expect(new Set(rig.client.callsOf('write ')).size).toBe(1);
+  });
+});
+
+describe('writing the frame', () => {
+  beforeEach(() => {
+    rig = setUpRig();
+  });
+
+  const clock = () => new Date(2026, 2, 5, 14, 7, 9);
+  const data = new Data({
+    messages: [
+      new Message({
+        text: Array.from(
+          { length: 16 },
+          (_, i) => BLOCK.slice(0, 20) + i.toString(16).padStart(2, '0'),
+        ),
+        flash: true,
+        marquee: false,
+        speed: Speed.three,
+        mode: Mode.fixed,
+      }),
+    ],
+  });
+
+  it('writes every chunk of the frame in order, each once, then closes the link twice', async () => {
+    const manager = new DataTransferManager(data, new DataToByteArrayConverter(clock));
+    await settle(rig.provider().transferData(manager));
+    const frame = new DataToByteArrayConverter(clock).convert(data);
+    expect(frame).toHaveLength(16);
+    expect(rig.client.written.map((chunk) => Array.from(chunk))).toEqual(frame);
+    expect(rig.client.callsOf('disconnect')).toHaveLength(2);
+    expect(rig.client.isConnected).toBe(false);
+  });
+
+  it('shows the success notice no sooner than 1.7 s after the last chunk', async () => {
+    const manager = new DataTransferManager(data, new DataToByteArrayConverter(clock));
+    await settle(rig.provider().transferData(manager));
+    const lastWrite = rig.client.lastCallTime('write ');
+    const final = rig.notices.at(-1)!;
+    expect(final.text).toBe(rig.t('data_transferred_successfully'));
+    expect(final.at - lastWrite).toBeGreaterThanOrEqual(1700);
+  });
+
+  it('a chunk failing twice succeeds on its third try, and the next chunk starts afresh', async () => {
+    // Writes 0 and 1 (chunk 0) fail, write 2 succeeds; writes 3 and 4 (chunk 1) fail, 5 succeeds.
+    rig.client.writeFailure = (i) =>
+      [0, 1, 3, 4].includes(i) ? new Error(`refused ${i}`) : undefined;
+    const manager = new DataTransferManager(data, new DataToByteArrayConverter(clock));
+    await settle(rig.provider().transferData(manager));
+    expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
+    expect(rig.client.written).toHaveLength(16);
+    expect(rig.client.callsOf('write ')).toHaveLength(20);
+  });
+
+  it('finds fee1 given in its 16-bit form and passes over a fee1 that cannot be written', async () => {
+    const readOnly = {
+      uuid: '0000FEE1-0000-1000-8000-00805F9B34FB',
+      properties: { write: false, writeWithoutResponse: false },
+    };
+    const short = { uuid: 'fee1', properties: { write: true, writeWithoutResponse: false } };
+    rig.client.services = [
+      { uuid: '180a', characteristics: [readOnly] },
+      { uuid: 'abcd', characteristics: [short] },
+    ];
+    await settle(rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false }));
+    expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
+    expect(rig.client.callsOf('write fee1 ')).toHaveLength(5);
+  });
+
+  it('forgets a device that has no writable fee1, so the next send asks again', async () => {
+    rig.client.services = [{ uuid: BADGE_SERVICES[0].uuid, characteristics: [] }];
+    await settle(rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false }));
+    expect(rig.client.forgotten).toEqual([BADGE.device]);
+    expect(rig.client.callsOf('write')).toEqual([]);
+  });
+
+  it('a saved badge whose blocks are not hex connects, fails the write step and closes the link', async () => {
+    await settle(
+      rig
+        .provider()
+        .checkAndTransfer({ jsonData: savedBadge(['G'.repeat(22)]), isSavedBadgeData: true }),
+    );
+    expect(rig.texts()).toEqual([
+      rig.t('searching_for_device'),
+      rig.t('device_found_connecting'),
+      rig.t('device_connected_successfully'),
+      rig.e('failed_to_transfer_data'),
+    ]);
+    expect(rig.client.callsOf('write')).toEqual([]);
+    expect(rig.client.callsOf('disconnect')).toHaveLength(2);
+    expect(rig.client.isConnected).toBe(false);
+  });
+
+  it('a failed disconnect changes nothing', async () => {
+    rig.client.disconnectFailure = new Error('already gone');
+    await settle(rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false }));
+    expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
+  });
+});
+
+describe('the checks before a send', () => {
+  beforeEach(() => {
+    rig = setUpRig();
+  });
+
+  it('without Bluetooth shows only the not-supported error, even for an empty editor', async () => {
+    rig.client.supported = false;
+    rig.editor.text = '';
+    await settle(rig.provider().checkAndTransfer({ text: '', isSavedBadgeData: false }));
+    expect(rig.texts()).toEqual([rig.e('bluetooth_not_supported')]);
+    expect(rig.client.calls).toEqual(['isSupported']);
+  });
+
+  it('an empty editor is refused without looking at the adapter; one space goes on', async () => {
+    rig.editor.text = '';
+    await settle(rig.provider().checkAndTransfer({ text: '', isSavedBadgeData: false }));
+    expect(rig.texts()).toEqual([rig.e('please_enter_message')]);
+    expect(rig.client.calls).toEqual(['isSupported']);
+
+    rig.editor.text = ' ';
+    await settle(rig.provider().checkAndTransfer({ text: ' ', isSavedBadgeData: false }));
+    expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
+  });
+
+  it('a send from the saved badges goes on while the editor is empty', async () => {
+    rig.editor.text = '';
+    await settle(
+      rig.provider().checkAndTransfer({ jsonData: savedBadge([BLOCK]), isSavedBadgeData: true }),
+    );
+    expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
+  });
+
+  it('with the adapter off asks the user to switch it on and does not search', async () => {
+    rig.language.setLanguage(ENGLISH);
+    rig.client.adapter = 'off';
+    await settle(rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false }));
+    expect(rig.texts()).toEqual(['Please turn on Bluetooth']);
+    expect(rig.client.callsOf('findDevice')).toEqual([]);
+  });
+
+  it('a badge object that is not a badge fails the send without a notice or a search', async () => {
+    const send = rig.provider().checkAndTransfer({ jsonData: {}, isSavedBadgeData: true });
+    await expect(settle(send)).rejects.toThrow('Invalid JSON: Missing "messages" key');
+    expect(rig.texts()).toEqual([]);
+    expect(rig.client.callsOf('findDevice')).toEqual([]);
+  });
+
+  it('a message that cannot be rasterised fails the send before any connection', async () => {
+    const failing = { messageTohex: () => Promise.reject(new RangeError('no entry 42')) };
+    const send = rig
+      .provider({ converters: failing })
+      .checkAndTransfer({ text: '<<42>>', isSavedBadgeData: false });
+    await expect(settle(send)).rejects.toThrow('no entry 42');
+    expect(rig.texts()).toEqual([]);
+    expect(rig.client.callsOf('connect')).toEqual([]);
+  });
+
+  it('starts the search for the badge before the message is rasterised', async () => {
+    let rasterise!: () => void;
+    const slow = {
+      messageTohex: () => new Promise<string[]>((resolve) => (rasterise = () => resolve([BLOCK]))),
+    };
+    const send = rig
+      .provider({ converters: slow })
+      .checkAndTransfer({ text: 'Hi', isSavedBadgeData: false });
+    await flush();
+    expect(rig.client.callsOf('findDevice')).toHaveLength(1);
+    rasterise();
+    await settle(send);
+    expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
+  });
+});
+
+describe('the editor message', () => {
+  beforeEach(() => {
+    rig = setUpRig();
+  });
+
+  it.each([
+    [0, Speed.one],
+    [9, Speed.one],
+    [null, Speed.one],
+    [3, Speed.three],
+    [8, Speed.eight],
+  ])('dial value %s sends %s', async (speed, expected) => {
+    await settle(rig.provider().checkAndTransfer({ text: 'Hi', speed, isSavedBadgeData: false }));
+    // Option byte of message 0: the speed in the high half, the mode in the low half.
+    expect(rig.client.written[0][8]).toBe(expected.getIntValue() | Mode.left.getIntValue());
+  });
+
+  it('mode null sends Mode.left; the animation at position 5 sends mode number 5', async () => {
+    const { modeValueMap } = await import('../../../src/providers/badge_message_provider');
+    await settle(
+      rig.provider().checkAndTransfer({ text: 'Hi', mode: null, isSavedBadgeData: false }),
+    );
+    await settle(
+      rig
+        .provider()
+        .checkAndTransfer({ text: 'Hi', mode: modeValueMap.get(5), isSavedBadgeData: false }),
+    );
+    const frames = [rig.client.written[0], rig.client.written[5]];
+    expect(frames.map((chunk) => chunk[8])).toEqual([0x00, 0x05]);
+    expect(modeValueMap.get(5)).toBe(Mode.snowflake);
+  });
+
+  it('hands the invert choice to the rasteriser; flash and marquee follow their own effects', async () => {
+    await settle(
+      rig.provider().checkAndTransfer({
+        text: 'Hi',
+        invert: true,
+        flash: false,
+        marquee: true,
+        isSavedBadgeData: false,
+      }),
+    );
+    expect(rig.rasterised).toEqual([{ text: 'Hi', invert: true, mode: 'Mode.left' }]);
+    expect(rig.client.written[0][6]).toBe(0b0); // flash bits
+    expect(rig.client.written[0][7]).toBe(0b1); // marquee bits
+  });
+});
+
+describe('a second send while one runs', () => {
+  beforeEach(() => {
+    rig = setUpRig();
+  });
+
+  it('waits for the first to end; their chunks never interleave', async () => {
+    rig.client.latencyMs = 5;
+    const first = rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false });
+    await vi.advanceTimersByTimeAsync(12);
+    const second = rig
+      .provider()
+      .checkAndTransfer({ jsonData: savedBadge([BLOCK, BLOCK, BLOCK]), isSavedBadgeData: true });
+    await settle(Promise.all([first, second]));
+
+    const done = rig
+      .texts()
+      .map((text, i) => [text, i] as const)
+      .filter(([text]) => text === rig.t('data_transferred_successfully'));
+    expect(done).toHaveLength(2);
+    // The second send's search starts only after the first send's final notice.
+    const firstFinal = rig.notices[done[0][1]].at;
+    const secondSearch =
+      rig.client.callTimes[
+        rig.client.calls.lastIndexOf(`findDevice ${BADGE.advertisedServiceUuids[0]}`)
+      ];
+    expect(secondSearch).toBeGreaterThanOrEqual(firstFinal);
+    // 5 chunks for one block, then 7 for three blocks: each frame whole and in order.
+    expect(rig.client.written).toHaveLength(12);
+    expect(rig.client.written[1][1]).toBe(1);
+    expect(rig.client.written[6][1]).toBe(3);
+  });
+});
