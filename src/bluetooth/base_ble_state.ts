@@ -1,6 +1,6 @@
 import { Logger } from '../platform/logger';
-import { getIt } from '../providers/getitlocator';
-import { LanguageProvider } from '../providers/language_provider';
+import { preferences } from '../platform/preferences';
+import { CHINESE, LanguageProvider, SELECTED_LANGUAGE_KEY } from '../providers/language_provider';
 import { ArgumentError, Exception } from '../utils/errors';
 import { ToastUtils } from '../utils/toast_utils';
 
@@ -9,25 +9,43 @@ export const BADGE_SERVICE_UUID = '0000fee0-0000-1000-8000-00805f9b34fb';
 /** The characteristic the badge takes its frame on, 16 bytes per write. */
 export const WRITE_CHARACTERISTIC_UUID = '0000fee1-0000-1000-8000-00805f9b34fb';
 
+/** Where the transfer looks its texts up. */
+export type TextLookup = Pick<LanguageProvider, 'getString'>;
+
+let tables: LanguageProvider | null = null;
+
 /**
- * The text of a string-table key in the language the user has chosen at this moment. The
- * transfer has no view of its own, so it asks the application's shared `LanguageProvider`.
+ * Texts in the language stored as the user's choice at the moment of each lookup. Every
+ * `LanguageProvider` stores the choice as soon as it changes, so this follows the root's choice
+ * even where the caller has no view to reach the root's instance through.
  */
-export function localized(key: string): string {
-  return getIt.get(LanguageProvider).getString(key);
-}
+export const storedLanguageLookup: TextLookup = {
+  getString(key: string): string {
+    tables ??= new LanguageProvider();
+    let language: string | null = null;
+    try {
+      language = preferences().getString(SELECTED_LANGUAGE_KEY);
+    } catch {
+      // An unreadable choice counts as none.
+    }
+    return tables.translations.get(language ?? CHINESE)?.get(key) ?? key;
+  },
+};
 
 /**
  * An ordinary failure whose text is a string-table entry. Its text form is looked up again each
  * time it is read, so a notice made from it follows a language change that came in between.
  */
 export class LocalizedException extends Exception {
-  constructor(readonly key: string) {
-    super(localized(key));
+  constructor(
+    readonly key: string,
+    private readonly lookup: TextLookup,
+  ) {
+    super(lookup.getString(key));
   }
 
   override toString(): string {
-    return `Exception: ${localized(this.key)}`;
+    return `Exception: ${this.lookup.getString(this.key)}`;
   }
 }
 

@@ -1,12 +1,6 @@
 import { bleClient } from '../platform/bluetooth/ble';
 import type { ScanResult } from '../platform/bluetooth/ble_client';
-import {
-  LocalizedException,
-  RetryBleState,
-  localized,
-  wait,
-  type BleState,
-} from './base_ble_state';
+import { RetryBleState, wait, type BleState } from './base_ble_state';
 import type { DataTransferManager } from './datagenerator';
 import { WriteState } from './write_state';
 
@@ -34,13 +28,13 @@ export class ConnectState extends RetryBleState {
     try {
       await client.connect(device);
       if ((await client.connectionState(device)) !== 'connected') {
-        throw new LocalizedException('failed_to_connect_device');
+        throw this.manager.failure('failed_to_connect_device');
       }
       linkUp = true;
-      this.toastUtils.showToast(localized('device_connected_successfully'));
+      this.toastUtils.showToast(this.manager.localized('device_connected_successfully'));
       outcome = await new WriteState(device, this.manager).process();
     } catch (error) {
-      this.toastUtils.showErrorToast(localized('failed_to_connect_retrying'));
+      this.toastUtils.showErrorToast(this.manager.localized('failed_to_connect_retrying'));
       if (!linkUp) {
         try {
           await client.disconnect(device);

@@ -1,16 +1,28 @@
 import type { Data } from '../models/data';
 import { DataToByteArrayConverter } from '../utils/data_to_bytearray_converter';
+import { LocalizedException, storedLanguageLookup, type TextLookup } from './base_ble_state';
 
-/** Carries the content of one send through the transfer states and builds its frame on demand. */
+export interface DataTransferManagerOptions {
+  converter?: DataToByteArrayConverter;
+  /** Where the notices of this transfer are looked up; the stored language choice if not given. */
+  languageProvider?: TextLookup;
+}
+
+/**
+ * Carries one send through the transfer states: its content, the frame builder, and the text
+ * lookup of its notices.
+ */
 export class DataTransferManager {
   /** Builds frames that start with the packet header "77616E670000". */
   readonly converter: DataToByteArrayConverter;
+  readonly languageProvider: TextLookup;
 
   constructor(
     readonly data: Data,
-    converter: DataToByteArrayConverter = new DataToByteArrayConverter(),
+    options: DataTransferManagerOptions = {},
   ) {
-    this.converter = converter;
+    this.converter = options.converter ?? new DataToByteArrayConverter();
+    this.languageProvider = options.languageProvider ?? storedLanguageLookup;
   }
 
   /**
@@ -19,5 +31,15 @@ export class DataTransferManager {
    */
   async generateDataChunk(): Promise<number[][]> {
     return this.converter.convert(this.data);
+  }
+
+  /** The text of `key` in the language chosen at this moment. */
+  localized(key: string): string {
+    return this.languageProvider.getString(key);
+  }
+
+  /** An ordinary failure with the text of `key`, in the language chosen when it is read. */
+  failure(key: string): LocalizedException {
+    return new LocalizedException(key, this.languageProvider);
   }
 }

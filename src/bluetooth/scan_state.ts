@@ -1,13 +1,7 @@
 import { bleClient } from '../platform/bluetooth/ble';
 import { BleScanError, type ScanResult } from '../platform/bluetooth/ble_client';
 import { sameUuid } from '../platform/bluetooth/ble_uuid';
-import {
-  BADGE_SERVICE_UUID,
-  LocalizedException,
-  NormalBleState,
-  localized,
-  type BleState,
-} from './base_ble_state';
+import { BADGE_SERVICE_UUID, NormalBleState, type BleState } from './base_ble_state';
 import { ConnectState } from './connect_state';
 import type { DataTransferManager } from './datagenerator';
 
@@ -25,22 +19,22 @@ export class ScanState extends NormalBleState {
   }
 
   async processState(): Promise<BleState | null> {
-    this.toastUtils.showToast(localized('searching_for_device'));
+    this.toastUtils.showToast(this.manager.localized('searching_for_device'));
     try {
       const result = await (this.search ?? bleClient().findDevice(BADGE_SERVICE_UUID));
       if (result && offersBadgeService(result)) {
-        this.toastUtils.showToast(localized('device_found_connecting'));
+        this.toastUtils.showToast(this.manager.localized('device_found_connecting'));
         return new ConnectState(result, this.manager);
       }
-      this.toastUtils.showToast(localized('device_not_found'));
-      throw new LocalizedException('device_not_found');
+      this.toastUtils.showToast(this.manager.localized('device_not_found'));
+      throw this.manager.failure('device_not_found');
     } catch (error) {
       // A search that broke while it ran is a scan error; one that never started is not.
       if (error instanceof BleScanError && error.started) {
-        this.toastUtils.showErrorToast(localized('scan_error_occurred'));
+        this.toastUtils.showErrorToast(this.manager.localized('scan_error_occurred'));
       }
       this.logger.e('Exception during scanning: ', error);
-      throw new LocalizedException('check_device_turned_on');
+      throw this.manager.failure('check_device_turned_on');
     }
   }
 }

@@ -3,10 +3,8 @@ import type { BleCharacteristic, BleDevice, BleService } from '../platform/bluet
 import { sameUuid } from '../platform/bluetooth/ble_uuid';
 import {
   CompletedState,
-  LocalizedException,
   NormalBleState,
   WRITE_CHARACTERISTIC_UUID,
-  localized,
   wait,
   type BleState,
 } from './base_ble_state';
@@ -38,13 +36,15 @@ export class WriteState extends NormalBleState {
       if (!characteristic) {
         // Not a badge this app can write to: a later send asks for a device again.
         client.forgetDevice(this.device);
-        throw new LocalizedException('please_use_correct_badge');
+        throw this.manager.failure('please_use_correct_badge');
       }
       for (const chunk of chunks) await this.writeChunk(characteristic, Uint8Array.from(chunk));
-      return new CompletedState(true, () => localized('data_transferred_successfully'));
+      return new CompletedState(true, () =>
+        this.manager.localized('data_transferred_successfully'),
+      );
     } catch (error) {
       this.logger.e('Failed to write characteristic: ', error);
-      throw new LocalizedException('failed_to_transfer_data');
+      throw this.manager.failure('failed_to_transfer_data');
     } finally {
       try {
         await client.disconnect(this.device);
@@ -62,7 +62,7 @@ export class WriteState extends NormalBleState {
         return;
       } catch (error) {
         this.logger.e(`Write failed, retrying (${attempt}/${WRITE_ATTEMPTS}): `, error);
-        if (attempt === WRITE_ATTEMPTS) throw new LocalizedException('failed_to_transfer_data');
+        if (attempt === WRITE_ATTEMPTS) throw this.manager.failure('failed_to_transfer_data');
       }
     }
   }

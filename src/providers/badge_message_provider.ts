@@ -1,4 +1,9 @@
-import { BADGE_SERVICE_UUID, type BleState } from '../bluetooth/base_ble_state';
+import {
+  BADGE_SERVICE_UUID,
+  storedLanguageLookup,
+  type BleState,
+  type TextLookup,
+} from '../bluetooth/base_ble_state';
 import { DataTransferManager } from '../bluetooth/datagenerator';
 import { ScanState } from '../bluetooth/scan_state';
 import { Data } from '../models/data';
@@ -12,7 +17,6 @@ import { Converters } from '../utils/converters';
 import { ToastUtils } from '../utils/toast_utils';
 import { getIt } from './getitlocator';
 import { InlineImageProvider } from './imageprovider';
-import { LanguageProvider } from './language_provider';
 
 /** Speed by the editor's dial value, 1 to 8. */
 export const speedMap: ReadonlyMap<number, Speed> = new Map([
@@ -62,7 +66,11 @@ export interface SendRequest {
 export interface BadgeMessageProviderDependencies {
   inlineImageProvider?: Pick<InlineImageProvider, 'messageController'>;
   converters?: Pick<Converters, 'messageTohex'>;
-  languageProvider?: Pick<LanguageProvider, 'getString'>;
+  /**
+   * The text lookup of this send's notices: the root's `LanguageProvider`, which views reach
+   * with `useProvider`. Without one, texts follow the language stored as the user's choice.
+   */
+  languageProvider?: TextLookup;
 }
 
 /**
@@ -101,12 +109,12 @@ const sendQueue = new SendQueue();
 export class BadgeMessageProvider {
   readonly inlineImageProvider: Pick<InlineImageProvider, 'messageController'>;
   readonly converters: Pick<Converters, 'messageTohex'>;
-  readonly languageProvider: Pick<LanguageProvider, 'getString'>;
+  readonly languageProvider: TextLookup;
 
   constructor(dependencies: BadgeMessageProviderDependencies = {}) {
     this.inlineImageProvider = dependencies.inlineImageProvider ?? getIt.get(InlineImageProvider);
     this.converters = dependencies.converters ?? new Converters();
-    this.languageProvider = dependencies.languageProvider ?? getIt.get(LanguageProvider);
+    this.languageProvider = dependencies.languageProvider ?? storedLanguageLookup;
   }
 
   /**
@@ -141,18 +149,28 @@ export class BadgeMessageProvider {
       // earlier one has chosen the device, which the search reuses.
       const search = slot.first ? client.findDevice(BADGE_SERVICE_UUID) : undefined;
       search?.catch(() => undefined);
-      const data =
-        saved ??
-        (await this.generateData(
-          request.text ?? null,
-          request.flash ?? null,
-          request.marquee ?? null,
-          request.invert ?? null,
-          speedMap.get(request.speed ?? 0) ?? null,
-          request.mode ?? null,
-        ));
+      let data: Data;
+      try {
+        data =
+          saved ??
+          (await this.generateData(
+            request.text ?? null,
+            request.flash ?? null,
+            request.marquee ?? null,
+            request.invert ?? null,
+            speedMap.get(request.speed ?? 0) ?? null,
+            request.mode ?? null,
+          ));
+      } catch (error) {
+        // Nothing will be sent: a device the search reaches is not left with its link open.
+        void search
+          ?.then((result) => result && client.disconnect(result.device))
+          .catch(() => undefined);
+        throw error;
+      }
       await slot.turn;
-      await this.transferData(new DataTransferManager(data), search);
+      const manager = new DataTransferManager(data, { languageProvider: this.languageProvider });
+      await this.transferData(manager, search);
     } finally {
       slot.leave();
     }

@@ -1,6 +1,5 @@
 import { AnimationBadgeProvider } from './animation_badge_provider';
 import { InlineImageProvider } from './imageprovider';
-import { LanguageProvider } from './language_provider';
 import { TextDirectionProvider } from './text_direction_provider';
 
 /**
@@ -47,5 +46,4 @@ export function setupLocator(): void {
   getIt.registerLazySingleton(TextDirectionProvider, () => new TextDirectionProvider());
   getIt.registerLazySingleton(AnimationBadgeProvider, () => new AnimationBadgeProvider());
   getIt.registerLazySingleton(InlineImageProvider, () => new InlineImageProvider());
-  getIt.registerLazySingleton(LanguageProvider, () => new LanguageProvider());
 }

@@ -92,6 +92,8 @@ class RecordingClient implements BleClient {
 }
 
 setupLocator();
+// The page's root language, as the app's root provides it to the views.
+const language = new LanguageProvider();
 const client = new RecordingClient(new WebBluetoothClient());
 setBleClient(client);
 
@@ -126,7 +128,7 @@ const sends: Promise<SendRecord>[] = [];
 
 document.getElementById('send')!.addEventListener('click', () => {
   const startedAt = performance.now();
-  const done = new BadgeMessageProvider()
+  const done = new BadgeMessageProvider({ languageProvider: language })
     .checkAndTransfer({
       text: request.text ?? null,
       flash: request.flash ?? null,
@@ -147,7 +149,7 @@ document.getElementById('send')!.addEventListener('click', () => {
 
 /** The frame the app builds for `request` now (its time stamp aside, what the badge gets). */
 async function expectedFrame(): Promise<number[][]> {
-  const provider = new BadgeMessageProvider();
+  const provider = new BadgeMessageProvider({ languageProvider: language });
   const data = request.jsonData
     ? Data.fromJson(request.jsonData)
     : await provider.generateData(
@@ -167,8 +169,8 @@ const bluetoothPage = {
     request = next;
     getIt.get(InlineImageProvider).messageController.text = next.text ?? '';
   },
-  setLanguage(language: string) {
-    getIt.get(LanguageProvider).setLanguage(language);
+  setLanguage(name: string) {
+    language.setLanguage(name);
   },
   /** Waits for every send so far to end and for the messenger to have shown every notice. */
   async settle(): Promise<{ sends: SendRecord[]; queued: typeof queued; shown: string[] }> {
@@ -178,6 +180,12 @@ const bluetoothPage = {
     }
     return { sends: records, queued, shown };
   },
+  /** Waits for every send so far to end; their notices may still be on their way. */
+  async sendsDone(): Promise<SendRecord[]> {
+    return Promise.all(sends);
+  },
+  /** The notices the app has queued so far, with the moment of each (performance.now()). */
+  queued: () => queued,
   expectedFrame,
   calls: () => client.calls,
   /** The link state of every device the client has found. */

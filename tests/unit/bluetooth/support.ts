@@ -13,7 +13,6 @@ import {
 import { MemoryPreferences, setPreferences } from '../../../src/platform/preferences';
 import { TextEditingController } from '../../../src/platform/text_editing_controller';
 import { scaffoldMessengerKey, type MessengerState } from '../../../src/globals/globals';
-import { getIt } from '../../../src/providers/getitlocator';
 import { ENGLISH, LanguageProvider } from '../../../src/providers/language_provider';
 import {
   BadgeMessageProvider,
@@ -65,10 +64,8 @@ export function setUpRig(options: { english?: boolean } = {}): Rig {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
   setPreferences(new MemoryPreferences());
-  getIt.reset();
   const language = new LanguageProvider();
   if (options.english) language.setLanguage(ENGLISH);
-  getIt.registerLazySingleton(LanguageProvider, () => language);
 
   const client = new ScriptedBleClient();
   client.searches = [BADGE];
@@ -109,7 +106,6 @@ export function setUpRig(options: { english?: boolean } = {}): Rig {
     dispose() {
       scaffoldMessengerKey.detach(messenger);
       setBleClient(null);
-      getIt.reset();
       vi.useRealTimers();
       vi.restoreAllMocks();
     },

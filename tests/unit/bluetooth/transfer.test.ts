@@ -5,7 +5,8 @@ import { Data } from '../../../src/models/data';
 import { Message } from '../../../src/models/messages';
 import { Mode } from '../../../src/models/mode';
 import { Speed } from '../../../src/models/speed';
-import { CHINESE, ENGLISH } from '../../../src/providers/language_provider';
+import { CHINESE, ENGLISH, SELECTED_LANGUAGE_KEY } from '../../../src/providers/language_provider';
+import { MemoryPreferences, setPreferences } from '../../../src/platform/preferences';
 import { DataToByteArrayConverter } from '../../../src/utils/data_to_bytearray_converter';
 import { BADGE, BADGE_SERVICES, BLOCK, flush, settle, setUpRig, type Rig } from './support';
 
@@ -211,6 +212,28 @@ describe('the notices of each road, in order', () => {
   );
 });
 
+describe('without a language provider of the caller', () => {
+  beforeEach(() => {
+    rig = setUpRig();
+  });
+
+  it("follows the language stored as the user's choice, also when it changes mid-transfer", async () => {
+    const prefs = new MemoryPreferences({ [SELECTED_LANGUAGE_KEY]: ENGLISH });
+    setPreferences(prefs);
+    rig.client.latencyMs = 5;
+    const send = rig.provider({ languageProvider: undefined }).checkAndTransfer({
+      text: 'Hi',
+      isSavedBadgeData: false,
+    });
+    await vi.advanceTimersByTimeAsync(12);
+    expect(rig.texts()).toEqual(['Searching for device...']);
+    // Another screen's LanguageProvider stores the new choice.
+    prefs.setString(SELECTED_LANGUAGE_KEY, CHINESE);
+    await settle(send);
+    expect(rig.texts().slice(1)).toEqual(['发现设备，正在连接...', '设备连接成功', '数据传输成功']);
+  });
+});
+
 describe('connection attempts', () => {
   beforeEach(() => {
     rig = setUpRig();
@@ -237,6 +260,15 @@ describe('connection attempts', () => {
     ]);
     const [disconnectedAt, retriedAt] = rig.client.callTimes.slice(first + 2, first + 4);
     expect(retriedAt - disconnectedAt).toBeGreaterThanOrEqual(1000);
+  });
+
+  it('a programming fault is not retried and ends the transfer without a final notice', async () => {
+    rig.client.connects = [new TypeError('device.gatt is undefined')];
+    const send = rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false });
+    await expect(settle(send)).rejects.toThrow(TypeError);
+    expect(rig.client.callsOf('connect ')).toHaveLength(1);
+    expect(rig.texts()).not.toContain(rig.t('data_transferred_successfully'));
+    expect(rig.texts().at(-1)).toBe(rig.e('failed_to_connect_retrying'));
   });
 
   it('a failed write step is not repeated: one write step per connection', async () => {
@@ -272,7 +304,10 @@ describe('writing the frame', () => {
   });
 
   it('writes every chunk of the frame in order, each once, then closes the link twice', async () => {
-    const manager = new DataTransferManager(data, new DataToByteArrayConverter(clock));
+    const manager = new DataTransferManager(data, {
+      converter: new DataToByteArrayConverter(clock),
+      languageProvider: rig.language,
+    });
     await settle(rig.provider().transferData(manager));
     const frame = new DataToByteArrayConverter(clock).convert(data);
     expect(frame).toHaveLength(16);
@@ -282,7 +317,10 @@ describe('writing the frame', () => {
   });
 
   it('shows the success notice no sooner than 1.7 s after the last chunk', async () => {
-    const manager = new DataTransferManager(data, new DataToByteArrayConverter(clock));
+    const manager = new DataTransferManager(data, {
+      converter: new DataToByteArrayConverter(clock),
+      languageProvider: rig.language,
+    });
     await settle(rig.provider().transferData(manager));
     const lastWrite = rig.client.lastCallTime('write ');
     const final = rig.notices.at(-1)!;
@@ -294,7 +332,10 @@ describe('writing the frame', () => {
     // Writes 0 and 1 (chunk 0) fail, write 2 succeeds; writes 3 and 4 (chunk 1) fail, 5 succeeds.
     rig.client.writeFailure = (i) =>
       [0, 1, 3, 4].includes(i) ? new Error(`refused ${i}`) : undefined;
-    const manager = new DataTransferManager(data, new DataToByteArrayConverter(clock));
+    const manager = new DataTransferManager(data, {
+      converter: new DataToByteArrayConverter(clock),
+      languageProvider: rig.language,
+    });
     await settle(rig.provider().transferData(manager));
     expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
     expect(rig.client.written).toHaveLength(16);
@@ -402,6 +443,8 @@ describe('the checks before a send', () => {
     await expect(settle(send)).rejects.toThrow('no entry 42');
     expect(rig.texts()).toEqual([]);
     expect(rig.client.callsOf('connect')).toEqual([]);
+    // The search had started; the device it found is let go.
+    expect(rig.client.callsOf('disconnect')).toEqual(['disconnect badge-1']);
   });
 
   it('starts the search for the badge before the message is rasterised', async () => {
