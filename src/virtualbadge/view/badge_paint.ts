@@ -11,12 +11,13 @@ export const BODY_CORNER_RADIUS = 10;
 /** The drawing operations the badge needs from a 2D canvas context. */
 export type BadgeCanvas = Pick<
   CanvasRenderingContext2D,
-  'fillStyle' | 'beginPath' | 'moveTo' | 'lineTo' | 'closePath' | 'fill' | 'roundRect'
+  'fillStyle' | 'beginPath' | 'roundRect' | 'rect' | 'fill' | 'save' | 'restore' | 'rotate'
 >;
 
-// Every LED is a bar turned clockwise by 45 degrees about its centre.
-const COS = Math.cos(Math.PI / 4);
-const SIN = Math.sin(Math.PI / 4);
+/** Every LED is a bar turned clockwise on the screen by 45 degrees about its own centre. */
+const LED_TURN = Math.PI / 4;
+const COS = Math.cos(LED_TURN);
+const SIN = Math.sin(LED_TURN);
 
 /**
  * Paints the simulated badge: a black body with rounded corners and one slanted bar per grid
@@ -47,9 +48,13 @@ export class BadgePaint {
     const cell = bodyWidth / columns;
     const start = this.badgeUtils.getCellStartCoordinate(marginX, marginY, bodyWidth, bodyHeight);
 
-    // Off and lit bars go into one path per colour: two fills instead of 484.
+    // With the whole canvas turned, every bar is an upright rectangle again, so each LED is a
+    // single rectangle in one path per colour: two fills for the 484 bars.
+    canvas.save();
+    canvas.rotate(LED_TURN);
     this.fillLeds(canvas, start.key, start.value, cell, false, LED_OFF_COLOUR);
     this.fillLeds(canvas, start.key, start.value, cell, true, LED_ON_COLOUR);
+    canvas.restore();
   }
 
   /** The badge changes with every frame, so a new painter always repaints. */
@@ -57,6 +62,12 @@ export class BadgePaint {
     return true;
   }
 
+  /**
+   * Adds the bars whose cell is `lit` to one path and fills it. LED (i, j) is the rectangle
+   * with left edge x0 + cell × 0.93 × j, top edge y0 + cell × i, width cell ÷ 2.5 and height
+   * cell, turned about its centre; in the turned coordinates its centre is the screen centre
+   * turned back.
+   */
   private fillLeds(
     canvas: BadgeCanvas,
     x0: number,
@@ -66,32 +77,22 @@ export class BadgePaint {
     colour: string,
   ): void {
     const pitch = cell * PITCH_FACTOR;
-    // Half the bar's width (cell / 2.5) and half its length (one cell), turned by 45 degrees.
-    const halfWidth = cell / 5;
+    const width = cell / 2.5;
+    const halfWidth = width / 2;
     const halfLength = cell / 2;
-    const wx = halfWidth * COS;
-    const wy = halfWidth * SIN;
-    const lx = -halfLength * SIN;
-    const ly = halfLength * COS;
-
     canvas.fillStyle = colour;
     canvas.beginPath();
-    let any = false;
     for (let i = 0; i < this.grid.length; i++) {
       const row = this.grid[i];
       const cy = y0 + cell * i + halfLength;
       for (let j = 0; j < row.length; j++) {
         if (row[j] !== lit) continue;
-        any = true;
         const cx = x0 + pitch * j + halfWidth;
-        // Corners of the rectangle (-w, -l), (w, -l), (w, l), (-w, l) about the centre, turned.
-        canvas.moveTo(cx - wx - lx, cy - wy - ly);
-        canvas.lineTo(cx + wx - lx, cy + wy - ly);
-        canvas.lineTo(cx + wx + lx, cy + wy + ly);
-        canvas.lineTo(cx - wx + lx, cy - wy + ly);
-        canvas.closePath();
+        const u = cx * COS + cy * SIN;
+        const v = cy * COS - cx * SIN;
+        canvas.rect(u - halfWidth, v - halfLength, width, cell);
       }
     }
-    if (any) canvas.fill();
+    canvas.fill();
   }
 }

@@ -32,32 +32,57 @@ interface Polygon {
   points: [number, number][];
 }
 
-/** Records what the painter draws: the body and every LED bar as its four corners. */
+/**
+ * Records what the painter draws: the body, and every LED bar as its four corners on the
+ * screen (rectangles drawn in turned coordinates are turned back).
+ */
 class RecordingCanvas implements BadgeCanvas {
   fillStyle: string | CanvasGradient | CanvasPattern = '';
   bodies: { colour: string; x: number; y: number; w: number; h: number; radius: unknown }[] = [];
   polygons: Polygon[] = [];
-  private path: [number, number][][] = [];
-  private rects: { x: number; y: number; w: number; h: number; radius: unknown }[] = [];
+  private angle = 0;
+  private saved: number[] = [];
+  private rounded: { x: number; y: number; w: number; h: number; radius: unknown }[] = [];
+  private quads: [number, number][][] = [];
 
+  save(): void {
+    this.saved.push(this.angle);
+  }
+  restore(): void {
+    this.angle = this.saved.pop() ?? 0;
+  }
+  rotate(angle: number): void {
+    this.angle += angle;
+  }
   beginPath(): void {
-    this.path = [];
-    this.rects = [];
+    this.rounded = [];
+    this.quads = [];
   }
-  moveTo(x: number, y: number): void {
-    this.path.push([[x, y]]);
-  }
-  lineTo(x: number, y: number): void {
-    this.path[this.path.length - 1].push([x, y]);
-  }
-  closePath(): void {}
   roundRect(x: number, y: number, w: number, h: number, radius?: unknown): void {
-    this.rects.push({ x, y, w, h, radius });
+    expect(this.angle).toBe(0);
+    this.rounded.push({ x, y, w, h, radius });
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    const [c, s] = [Math.cos(this.angle), Math.sin(this.angle)];
+    const turn = ([px, py]: [number, number]): [number, number] => [
+      px * c - py * s,
+      px * s + py * c,
+    ];
+    this.quads.push(
+      (
+        [
+          [x, y],
+          [x + w, y],
+          [x + w, y + h],
+          [x, y + h],
+        ] as [number, number][]
+      ).map(turn),
+    );
   }
   fill(): void {
     const colour = String(this.fillStyle);
-    for (const rect of this.rects) this.bodies.push({ colour, ...rect });
-    for (const points of this.path) this.polygons.push({ colour, points });
+    for (const rect of this.rounded) this.bodies.push({ colour, ...rect });
+    for (const points of this.quads) this.polygons.push({ colour, points });
   }
 }
 

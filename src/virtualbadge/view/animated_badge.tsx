@@ -1,0 +1,105 @@
+import { useEffect, useRef } from 'react';
+import { useProvider } from '../../platform/provider';
+import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
+import { BadgeUtils, type PaintSize } from '../../utils/badge_utils';
+import { BadgePaint } from './badge_paint';
+
+/** The simulated badge's height in logical pixels, the same on every screen. */
+export const ANIMATION_BADGE_HEIGHT = 120;
+
+const BOX_STYLE = { width: '100%', height: ANIMATION_BADGE_HEIGHT } as const;
+const CANVAS_STYLE = { display: 'block', width: '100%', height: '100%' } as const;
+
+/**
+ * The simulated badge: a canvas as wide as its parent and 120 logical pixels high that shows
+ * the display grid of the nearest `AnimationBadgeProvider`.
+ *
+ * The view renders once; every new frame is painted straight onto the canvas from the
+ * provider's frame listener, so the clock's ticks never re-render anything. After the view's
+ * first frame it calls `initializeAnimation`, which starts a clock that has never run.
+ */
+export function AnimationBadge() {
+  const provider = useProvider(AnimationBadgeProvider, { listen: false });
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const painter = new BadgeCanvasPainter(canvas, provider);
+    return () => painter.dispose();
+  }, [provider]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => provider.initializeAnimation());
+    return () => cancelAnimationFrame(frame);
+  }, [provider]);
+
+  return (
+    <div className="animation-badge" style={BOX_STYLE}>
+      <canvas ref={canvasRef} style={CANVAS_STYLE} />
+    </div>
+  );
+}
+
+/**
+ * Keeps one canvas showing a provider's display grid: repaints on each new frame and whenever
+ * the canvas's size or the screen's pixel density changes. The backing store has one pixel per
+ * device pixel, so the badge is sharp on high-density screens.
+ */
+class BadgeCanvasPainter {
+  private readonly context: CanvasRenderingContext2D;
+  private readonly badgeUtils = new BadgeUtils();
+  private readonly observer: ResizeObserver;
+  private size: PaintSize = { width: 0, height: 0 };
+  private readonly paint = () => this.repaint();
+
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly provider: AnimationBadgeProvider,
+  ) {
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('The simulated badge could not get a 2D canvas context');
+    this.context = context;
+    this.observer = new ResizeObserver((entries) => this.resize(entries[entries.length - 1]));
+    try {
+      this.observer.observe(canvas, { box: 'device-pixel-content-box' });
+    } catch {
+      // Browsers without device-pixel boxes report CSS pixels; the ratio scales them.
+      this.observer.observe(canvas);
+    }
+    provider.addFrameListener(this.paint);
+  }
+
+  dispose(): void {
+    this.observer.disconnect();
+    this.provider.removeFrameListener(this.paint);
+  }
+
+  private resize(entry: ResizeObserverEntry): void {
+    const { width, height } = entry.contentRect;
+    const pixelWidth = devicePixelLength(width, entry.devicePixelContentBoxSize?.[0]?.inlineSize);
+    const pixelHeight = devicePixelLength(height, entry.devicePixelContentBoxSize?.[0]?.blockSize);
+    if (this.canvas.width !== pixelWidth) this.canvas.width = pixelWidth;
+    if (this.canvas.height !== pixelHeight) this.canvas.height = pixelHeight;
+    this.size = { width, height };
+    this.repaint();
+  }
+
+  private repaint(): void {
+    const { canvas, context, size } = this;
+    if (size.width === 0 || size.height === 0 || canvas.width === 0 || canvas.height === 0) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.setTransform(canvas.width / size.width, 0, 0, canvas.height / size.height, 0, 0);
+    new BadgePaint(this.badgeUtils, this.provider.displayGrid).paint(context, size);
+  }
+}
+
+/**
+ * A length in device pixels. The browser's device-pixel box is exact where it agrees with the
+ * pixel ratio; an emulated ratio leaves that box at CSS pixels, so the ratio decides then.
+ */
+function devicePixelLength(cssLength: number, reported: number | undefined): number {
+  const scaled = cssLength * devicePixelRatio;
+  return reported !== undefined && Math.abs(reported - scaled) < 1 ? reported : Math.round(scaled);
+}

@@ -1,0 +1,170 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { Capture, PreviewHooks } from '../pages/preview';
+
+type Hooks = PreviewHooks;
+
+/** Opens the page; the returned list collects the page's errors. */
+async function open(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(String(error)));
+  page.on('console', (msg) => {
+    // Missing files are reported below with their address.
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource'))
+      problems.push(msg.text());
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400 && !response.url().endsWith('/favicon.ico'))
+      problems.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto('tests/pages/preview.html');
+  await page.waitForFunction(() => 'preview' in window);
+  return problems;
+}
+
+/** Runs a hook of the page. */
+function call<K extends keyof Hooks>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Hooks[K]>
+): Promise<Awaited<ReturnType<Hooks[K]>>> {
+  return page.evaluate(
+    ([hook, hookArgs]) => {
+      const hooks = (window as unknown as { preview: Record<string, (...a: unknown[]) => unknown> })
+        .preview;
+      return hooks[hook](...hookArgs);
+    },
+    [name, args] as [string, unknown[]],
+  ) as Promise<Awaited<ReturnType<Hooks[K]>>>;
+}
+
+const cells = (lit: (i: number, j: number) => boolean) =>
+  Array.from({ length: 11 }, (_, i) => Array.from({ length: 44 }, (_, j) => lit(i, j)));
+const expectedLeds = (grid: boolean[][]) => grid.map((row) => row.map((on) => (on ? 'on' : 'off')));
+
+const pattern = cells((i, j) => (i * 3 + j * 7) % 5 < 2);
+
+for (const scale of [1, 2, 3]) {
+  test.describe(`at device pixel ratio ${scale}`, () => {
+    test.use({ deviceScaleFactor: scale, viewport: { width: 412, height: 800 } });
+
+    test('paints a known grid: each LED centre is lit or unlit in the right colour', async ({
+      page,
+    }) => {
+      const problems = await open(page);
+      for (const width of [360, 412]) {
+        await call(page, 'mount', { width, manualClock: true });
+        const info = await call(page, 'canvasInfo');
+        expect(info.cssWidth).toBe(width);
+        expect(info.cssHeight).toBe(120);
+        // One canvas pixel per device pixel keeps the bars sharp.
+        expect(info.pixelWidth).toBe(width * scale);
+        expect(info.pixelHeight).toBe(120 * scale);
+
+        for (const grid of [cells(() => false), pattern, cells(() => true)]) {
+          await call(page, 'showGrid', grid);
+          expect(await call(page, 'readLeds')).toEqual(expectedLeds(grid));
+        }
+        // The bars slant like a forward slash: lit up and to the right of a centre, not left.
+        expect(await call(page, 'colourNearLed', 5, 20, 0.25, -0.25)).toBe('on');
+        expect(await call(page, 'colourNearLed', 5, 20, -0.25, 0.25)).toBe('on');
+        expect(await call(page, 'colourNearLed', 5, 20, -0.3, -0.3)).toBe('body');
+        expect(await call(page, 'colourNearLed', 5, 20, 0.3, 0.3)).toBe('body');
+        // The black body inside the margins (5% of each side), nothing outside it.
+        expect(await call(page, 'colourAtPoint', width / 2, 10)).toBe('#000000ff');
+        expect(await call(page, 'colourAtPoint', width * 0.05 + 2, 60)).toBe('#000000ff');
+        expect(await call(page, 'colourAtPoint', 3, 3)).toBe('#00000000');
+        // The body's corners are rounded: its very corner point stays clear.
+        expect(await call(page, 'colourAtPoint', width * 0.05 + 0.5, 6.5)).toBe('#00000000');
+      }
+      expect(problems).toEqual([]);
+    });
+  });
+}
+
+test('the badge is as wide as its parent and follows it', async ({ page }) => {
+  await page.setViewportSize({ width: 500, height: 700 });
+  const problems = await open(page);
+  await call(page, 'mount', { manualClock: true });
+  const wide = await call(page, 'canvasInfo');
+  expect(wide.parentWidth).toBeGreaterThan(400);
+  expect(wide).toMatchObject({ cssWidth: wide.parentWidth, cssHeight: 120 });
+  await call(page, 'showGrid', pattern);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await expect
+    .poll(async () => (await call(page, 'canvasInfo')).cssWidth)
+    .toBeLessThan(wide.cssWidth);
+  const narrow = await call(page, 'canvasInfo');
+  expect(narrow).toMatchObject({ cssWidth: narrow.parentWidth, cssHeight: 120 });
+  // Repainted at the new size without a tick.
+  expect(await call(page, 'readLeds')).toEqual(expectedLeds(pattern));
+  expect(problems).toEqual([]);
+});
+
+test('starts a new clock after its first frame and repaints each tick without re-rendering views', async ({
+  page,
+}) => {
+  const problems = await open(page);
+  await call(page, 'mount', { width: 360, manualClock: true });
+  expect(await call(page, 'clock')).toEqual({ started: 1, running: 200000 });
+  expect(await call(page, 'state')).toMatchObject({ timerActive: true, messageColumns: 44 });
+
+  await call(page, 'showGrid', pattern);
+  expect(await call(page, 'readLeds')).toEqual(expectedLeds(pattern));
+  await call(page, 'setAnimation', 0);
+  const before = await call(page, 'renders');
+  const ticks = await call(page, 'tickFrames', 5);
+  for (const { painted, shown } of ticks) expect(painted).toEqual(shown);
+  expect(new Set(ticks.map((t) => t.shown.join('\n'))).size).toBe(5);
+  // Neither the screen nor the view listening to the provider rendered for the ticks.
+  expect(await call(page, 'renders')).toEqual(before);
+  expect(problems).toEqual([]);
+});
+
+const animations = [
+  'left',
+  'right',
+  'up',
+  'down',
+  'fixed',
+  'transition',
+  'snowflake',
+  'picture',
+  'laser',
+];
+
+test('a message runs through each of the nine animations on the canvas', async ({ page }) => {
+  test.setTimeout(120_000);
+  const problems = await open(page);
+  await call(page, 'mount', { width: 360 });
+  await call(page, 'showText', 'Hello badge', 8);
+  const { messageColumns } = await call(page, 'state');
+  // Wider than the display, so the transition and the laser have two pages.
+  expect(messageColumns).toBeGreaterThan(44);
+  expect(messageColumns).toBeLessThanOrEqual(88);
+
+  for (const [index, name] of animations.entries()) {
+    const count = name === 'transition' ? 50 : 30;
+    const captures: Capture[] = await call(page, 'captureFrames', index, count);
+    expect(
+      captures.map((c) => c.frame),
+      name,
+    ).toEqual([...Array(count).keys()]);
+    for (const capture of captures) {
+      expect(capture.painted, `${name} frame ${capture.frame} on the canvas`).toEqual(
+        capture.shown,
+      );
+      expect(capture.shown, `${name} frame ${capture.frame}`).toEqual(capture.expected);
+    }
+    const distinct = new Set(captures.map((c) => c.painted.join('\n'))).size;
+    const lit = captures.some((c) => c.painted.some((row) => row.includes('#')));
+    expect(lit, `${name} shows the message`).toBe(true);
+    if (name === 'fixed') expect(distinct, name).toBe(1);
+    else expect(distinct, `${name} moves`).toBeGreaterThan(1);
+  }
+
+  // An empty text blanks the badge and stops the clock.
+  await call(page, 'showText', '', 8);
+  expect((await call(page, 'readLeds')).flat().every((led) => led === 'off')).toBe(true);
+  expect(await call(page, 'state')).toMatchObject({ timerActive: false });
+  expect(problems).toEqual([]);
+});
