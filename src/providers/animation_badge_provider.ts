@@ -239,6 +239,10 @@ export class AnimationBadgeProvider extends ChangeNotifier {
 
   /** Retimes the clock for `speed` (1 to 8); nothing happens when the period stays the same. */
   calculateDuration(speed: number): void {
+    // Speeds beyond 8 would give no period at all and a clock that never rests.
+    if (!Number.isInteger(speed) || speed < 1 || speed > 8) {
+      throw new RangeError(`The preview's speed must be a whole number from 1 to 8, not ${speed}`);
+    }
     const period = aniSpeedStrategy(speed - 1);
     if (period === this._framePeriodMicros) return;
     this._framePeriodMicros = period;

@@ -139,6 +139,13 @@ describe('the frame clock', () => {
     expect(provider.frameCounter).toBe(1);
   });
 
+  it.each([0, 9, 2.5, NaN])('refuses the speed %s', (speed) => {
+    expect(() => provider.calculateDuration(speed)).toThrow(
+      `The preview's speed must be a whole number from 1 to 8, not ${speed}`,
+    );
+    expect(provider.frameTimer).toBeUndefined();
+  });
+
   it('restarts a stopped clock at a new period without resetting the counter', () => {
     provider.initializeAnimation();
     vi.advanceTimersByTime(2 * MS_AT_SPEED_1);
