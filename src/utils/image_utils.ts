@@ -99,8 +99,10 @@ export class ImageUtils {
     const grid = convertUint8ListTo2DList(rgba, fitted.width, fitted.height);
     const visibleColumns = calculateActualColumns(grid);
 
-    // A picture without any visible pixel gives the blank blocks of its box in both directions.
-    if (isHorizontal || visibleColumns > 11 || visibleColumns === 0) {
+    // A picture without any visible pixel keeps its whole box. The 11 by 44 box stays upright
+    // (turned, it would be 44 rows high); the narrow box of the vertical direction, 11 columns
+    // wide, is turned like any narrow picture.
+    if (isHorizontal || visibleColumns > 11 || fitted.width > 11) {
       return Converters.convertBitmapToLEDHex(grid, true);
     }
     const widened = visibleColumns < 11 ? addPaddingColumns(grid) : grid;

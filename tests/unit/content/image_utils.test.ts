@@ -76,11 +76,20 @@ describe('ImageUtils.generateLedHex on the software renderer', () => {
     ]);
   });
 
-  it('gives a picture without ink the blank blocks of its box, unturned', async () => {
+  it('gives a picture without ink the blank 11-row blocks of its box', async () => {
     const blank = (n: number) => new Array(n).fill('0'.repeat(22));
-    expect(await imageUtils().generateLedHex('assets/vectors/blank.svg', true)).toEqual(blank(6));
-    // Vertical: the 11 by 11 picture's box is 11 columns wide.
-    expect(await imageUtils().generateLedHex('assets/vectors/blank.svg', false)).toEqual(blank(2));
+    const bundle = fixtureBundle();
+    bundle.set('assets/vectors/blank_8.svg', '<svg width="8" height="8"></svg>');
+    bundle.set('assets/vectors/blank_30.svg', '<svg width="30" height="8"></svg>');
+    const blocks = (name: string, horizontal: boolean) =>
+      imageUtils(bundle).generateLedHex(`assets/vectors/${name}`, horizontal);
+    expect(await blocks('blank.svg', true)).toEqual(blank(6));
+    expect(await blocks('blank_8.svg', true)).toEqual(blank(6));
+    // Vertical, wider than 11: the 11 by 44 box, upright.
+    expect(await blocks('blank_30.svg', false)).toEqual(blank(6));
+    // Vertical, at most 11 wide: the box as high as the picture is wide, turned to 11 rows.
+    expect(await blocks('blank.svg', false)).toEqual(blank(2));
+    expect(await blocks('blank_8.svg', false)).toEqual(blank(1));
   });
 
   it('fails for a missing asset and for a text that is not SVG', async () => {
