@@ -71,7 +71,7 @@ const grid = (width: number, lit: (r: number, c: number) => boolean) =>
 describe('badge files', () => {
   it('writes compact JSON with "invert" after the other keys of the first message only', async () => {
     const { provider, fileHelper } = setUp();
-    await fileHelper.saveBadgeData(badge(Mode.left), 'Hello', false);
+    expect(await fileHelper.saveBadgeData(badge(Mode.left), 'Hello', false)).toBe(true);
     expect(await text('Hello.json')).toBe(
       '{"messages":[{"text":["003C181818181818183C00"],"flash":false,"marquee":true,"speed":"0x30","mode":"0x00","invert":false}]}',
     );
@@ -159,8 +159,8 @@ describe('badge files', () => {
   ])('logs a failed save (%s) and leaves the list alone', async (_case, name, breakIt) => {
     const { provider, fileHelper } = setUp();
     breakIt();
-    await fileHelper.saveBadgeData(badge(Mode.left), name, false);
-    await fileHelper.saveBadgeData(new Data({ messages: [] }), 'none', false);
+    expect(await fileHelper.saveBadgeData(badge(Mode.left), name, false)).toBe(false);
+    expect(await fileHelper.saveBadgeData(new Data({ messages: [] }), 'none', false)).toBe(false);
     expect(provider.savedBadges).toEqual([]);
     expect(errors).toHaveLength(2);
     for (const line of errors) expect(line).toMatch(/^Error saving data: /);
