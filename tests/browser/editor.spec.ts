@@ -376,3 +376,30 @@ test('the text survives the app going out of sight and shows again when it comes
   await expect.poll(() => fieldText(page)).toBe('hi');
   await expect.poll(() => litPixels(page), { timeout: 5000 }).toBeGreaterThan(0);
 });
+
+test.describe('on a 360-wide phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the speed row keeps its label, the 280-wide slider and the number inside the card', async ({
+    page,
+  }) => {
+    const slider = page.getByTestId('speed-slider');
+    await slider.scrollIntoViewIfNeeded();
+    const card = (await page.locator('.home__card--inline').boundingBox())!;
+    const label = (await page.locator('.home__card--inline h2').boundingBox())!;
+    const area = (await slider.boundingBox())!;
+    const number = (await page.getByTestId('speed-value').boundingBox())!;
+    expect(area.width).toBeCloseTo(280, 0);
+    expect(label.x).toBeGreaterThanOrEqual(card.x);
+    expect(number.x + number.width).toBeLessThanOrEqual(card.x + card.width);
+    expect(card.x + card.width).toBeLessThanOrEqual(360);
+    // The track's ends (20 units in) stay clear of the label and the number.
+    expect(area.x + 20).toBeGreaterThan(label.x + label.width);
+    expect(area.x + area.width - 20).toBeLessThan(number.x);
+    // The whole area still takes taps, at both ends.
+    await page.mouse.click(area.x + area.width - 1, area.y + area.height / 2);
+    await expect(page.getByTestId('speed-value')).toHaveText('8');
+    await page.mouse.click(area.x + 1, area.y + area.height / 2);
+    await expect(page.getByTestId('speed-value')).toHaveText('1');
+  });
+});
