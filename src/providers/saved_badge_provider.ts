@@ -8,17 +8,11 @@ import { hexStringToBool } from '../utils/byte_array_utils';
 import { Converters } from '../utils/converters';
 import { FileHelper } from '../utils/file_helper';
 import { animationMap, effectMap, type AnimationBadgeProvider } from './animation_badge_provider';
+import { modeValueMap, speedMap } from './badge_message_provider';
 import type { BadgeJson } from './imageprovider';
 
-/** Speed by dial value. */
-export const speedMap: ReadonlyMap<number, Speed> = new Map(
-  Speed.values.map((speed) => [speed.index + 1, speed]),
-);
-
-/** Mode by animation number: the mode of the same number. */
-export const modeValueMap: ReadonlyMap<number, Mode> = new Map(
-  Mode.values.map((mode) => [mode.index, mode]),
-);
+// Saving numbers speeds and modes as a send does, so a saved badge sends as it was composed.
+export { modeValueMap, speedMap };
 
 export interface SavedBadgeProviderDependencies {
   converters?: Pick<Converters, 'messageTohex'>;
