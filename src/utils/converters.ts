@@ -3,7 +3,7 @@ import { getIt } from '../providers/getitlocator';
 import { InlineImageProvider, isDrawingKey } from '../providers/imageprovider';
 import { TextDirectionProvider } from '../providers/text_direction_provider';
 import { ArgumentError } from './errors';
-import { FileHelper } from './file_helper';
+import { FileHelper, requireClipartRows } from './file_helper';
 import { ImageUtils } from './image_utils';
 
 /** Rows of an LED column block, of a glyph and of the badge. */
@@ -112,7 +112,7 @@ export class Converters {
           `The drawing "${key.fileName}" of the clipart token at position ${position} could not be read`,
         );
       }
-      return Converters.convertBitmapToLEDHex(requireRows(rows, key.fileName), true);
+      return Converters.convertBitmapToLEDHex(drawingRows(rows, key.fileName), true);
     }
     const path = this.inlineImageProvider.vectorPaths[position];
     if (path === undefined) return null;
@@ -286,15 +286,15 @@ export function readClipartToken(text: string, j: number): ClipartToken | null {
   return null;
 }
 
-/** A drawing read from its clipart file must be rows of integers. */
-function requireRows(value: unknown, fileName: string): number[][] {
-  if (
-    Array.isArray(value) &&
-    value.every((row) => Array.isArray(row) && row.every((cell) => Number.isInteger(cell)))
-  ) {
-    return value as number[][];
+/** A drawing read from its clipart file, held to the same shape as the folder's readers hold it. */
+function drawingRows(value: unknown, fileName: string): number[][] {
+  try {
+    return requireClipartRows(value);
+  } catch (error) {
+    throw new Error(`The drawing "${fileName}" cannot be drawn: ${(error as Error).message}`, {
+      cause: error,
+    });
   }
-  throw new Error(`The drawing "${fileName}" is not a list of rows of integers`);
 }
 
 // ---- Column form: a bitmap column is an integer whose bit r is row r. ----

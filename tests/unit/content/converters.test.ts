@@ -301,6 +301,21 @@ describe('clipart tokens in messageTohex', () => {
     );
   });
 
+  it.each([
+    ['not a list of rows', { rows: 1 }],
+    ['rows of unequal length', [[1, 0], [1]]],
+    ['a cell that is not an integer', [[1, 'x']]],
+  ])('fails for a drawing file holding %s', async (_case, content) => {
+    const drawingKey = { fileName: 'data_5_y.json', number: 0 };
+    const { converter } = converters({
+      keys: [drawingKey],
+      drawings: { 'data_5_y.json': content },
+    });
+    await expect(converter.messageTohex('<<00>>', false, Mode.left)).rejects.toThrow(
+      /^The drawing "data_5_y\.json" cannot be drawn: /,
+    );
+  });
+
   it('trims each block of a picture like a glyph: inner gaps stay, blank blocks vanish', async () => {
     const edges = '81'.repeat(11); // columns 0 and 7 lit
     const middle = '10'.repeat(11); // column 3 lit
