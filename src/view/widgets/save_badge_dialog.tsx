@@ -23,9 +23,17 @@ export function dateTimePreset(date: Date, microsecond: number): string {
   return `${day} ${time}.${fraction}`;
 }
 
-/** The current local date and time, to the microsecond as far as the browser's clock tells it. */
-function nowPreset(): string {
-  const epochMs = performance.timeOrigin + performance.now();
+/**
+ * The preset for now: the wall clock's date and time, with the microseconds of the page's
+ * monotonic clock while the two agree. That clock stands still while the phone sleeps, so on a
+ * page left open it can fall behind the wall clock by hours; then the wall clock alone speaks,
+ * to the millisecond.
+ */
+export function currentDateTimePreset(
+  wallMs = Date.now(),
+  monotonicMs = performance.timeOrigin + performance.now(),
+): string {
+  const epochMs = Math.abs(monotonicMs - wallMs) < 1 ? monotonicMs : wallMs;
   const wholeMs = Math.floor(epochMs);
   const microsecond = Math.min(999, Math.floor((epochMs - wholeMs) * 1000));
   return dateTimePreset(new Date(wholeMs), microsecond);
@@ -55,7 +63,7 @@ export function SaveBadgeDialog({
 }: SaveBadgeDialogProps) {
   const language = useProvider(LanguageProvider);
   const [savedBadgeProvider] = useState(() => new SavedBadgeProvider());
-  const [name, setName] = useState(nowPreset);
+  const [name, setName] = useState(() => currentDateTimePreset());
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
