@@ -3,6 +3,7 @@ import type { BadgeAnimation } from '../../badge_animation/animation_abstract';
 import { useProvider } from '../../platform/provider';
 import { AnimationBadgeProvider, animationMap } from '../../providers/animation_badge_provider';
 import { LanguageProvider } from '../../providers/language_provider';
+import { Tile } from './tile';
 import { useSelected } from './use_selected';
 import './tiles.css';
 
@@ -63,14 +64,11 @@ export function AniContainer({ gifPath, label, index }: AniContainerProps) {
     (p) => animation !== undefined && p.currentAnimation === animation,
   );
   return (
-    <button
-      type="button"
-      className={selected ? 'tile tile--selected' : 'tile'}
-      aria-pressed={selected}
-      onClick={() => preview.setAnimationMode(animation)}
-    >
-      <img className="tile__picture" src={gifPath} alt="" draggable={false} />
-      <span className="tile__label">{label}</span>
-    </button>
+    <Tile
+      gifPath={gifPath}
+      label={label}
+      selected={selected}
+      onTap={() => preview.setAnimationMode(animation)}
+    />
   );
 }

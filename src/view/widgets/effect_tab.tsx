@@ -7,6 +7,7 @@ import { getIt } from '../../providers/getitlocator';
 import { InlineImageProvider } from '../../providers/imageprovider';
 import { LanguageProvider } from '../../providers/language_provider';
 import { Converters } from '../../utils/converters';
+import { Tile } from './tile';
 import { useSelected } from './use_selected';
 import './tiles.css';
 
@@ -61,15 +62,5 @@ export function EffectContainer({ gifPath, label, index }: EffectContainerProps)
       preview.isEffectActive(new InvertLEDEffect()),
     );
   };
-  return (
-    <button
-      type="button"
-      className={active ? 'tile tile--selected' : 'tile'}
-      aria-pressed={active}
-      onClick={toggle}
-    >
-      <img className="tile__picture" src={gifPath} alt="" draggable={false} />
-      <span className="tile__label">{label}</span>
-    </button>
-  );
+  return <Tile gifPath={gifPath} label={label} selected={active} onTap={toggle} />;
 }
