@@ -163,7 +163,10 @@ export class InlineImageProvider extends ChangeNotifier {
     return new Promise<void>((resolve, reject) => {
       this.runCacheTask(async () => {
         this.imageCache.clear();
-        const fileHelper = new FileHelper({ inlineImageProvider: this, imageUtils: this.imageUtils });
+        const fileHelper = new FileHelper({
+          inlineImageProvider: this,
+          imageUtils: this.imageUtils,
+        });
         try {
           await this.initVectors();
           for (let i = 0; i < this.vectorPaths.length; i++) {
