@@ -201,6 +201,19 @@ test('the tiles: no highlight at first, the tapped one after, none once the fiel
   await expect.poll(() => litPixels(page)).toBe(0);
 });
 
+test('the invert tile renders the message again, inverted, and back again', async ({ page }) => {
+  await field(page).click();
+  await page.keyboard.type('ab');
+  await tile(page, 'Fixed').click();
+  await expect.poll(() => litPixels(page), { timeout: 5000 }).toBeGreaterThan(0);
+  const plain = await litPixels(page);
+  await tile(page, 'Invert').click();
+  // Inverted columns: the dark LEDs of the message's blocks light up.
+  await expect.poll(() => litPixels(page)).toBeGreaterThan(plain * 2);
+  await tile(page, 'Invert').click();
+  await expect.poll(() => litPixels(page)).toBe(plain);
+});
+
 test('the direction tiles switch only from the other tile', async ({ page }) => {
   const landscape = page.getByRole('button', { name: 'Landscape' });
   const portrait = page.getByRole('button', { name: 'Portrait' });
