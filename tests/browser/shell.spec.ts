@@ -126,6 +126,8 @@ test('the drawer keeps the first route at the bottom of the stack', async ({ pag
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
   const tiles = visiblePage(page).locator('.drawer-tile');
   await expect(tiles).toHaveCount(6);
+  // On a wide window the drawer keeps its own width and leaves the screen beside it.
+  expect((await visiblePage(page).locator('.gb-drawer').boundingBox())!.width).toBe(304);
   await expect(visiblePage(page).locator('.drawer-tile.selected')).toHaveAttribute(
     'data-route',
     '/settings',
@@ -155,6 +157,68 @@ test('the drawer keeps the first route at the bottom of the stack', async ({ pag
   await expect.poll(() => stack(page)).toEqual(['HomeScreen', '/savedClipart']);
   await expect(visiblePage(page).getByRole('status')).toHaveText('此页面尚未完成。');
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('保存的手绘图');
+});
+
+test.describe('the drawer from the start edge', () => {
+  test.use({ hasTouch: true, viewport: { width: 360, height: 740 } });
+
+  const drawer = (page: Page) => visiblePage(page).locator('.gb-drawer');
+
+  /** A finger moving along `xs` at height `y`, as the touch screen reports it. */
+  async function fingerSwipe(page: Page, xs: number[], y: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const [first, ...rest] = xs;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: first, y }],
+    });
+    for (const x of rest) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('a tap near the edge reaches what is there; a swipe from the edge opens the drawer', async ({
+    page,
+  }) => {
+    await withConsent(page);
+    await page.goto('index.html');
+    await openDrawerTile(page, '/settings');
+    await expect.poll(() => stack(page)).toEqual(['HomeScreen', '/settings']);
+    const closeDrawer = async () => {
+      // Beside the drawer, on the dimmed screen.
+      await page.mouse.click(350, 400);
+      await expect(drawer(page)).toHaveCount(0);
+    };
+
+    // The menu button reaches to 8 px from the edge; a tap there opens the drawer.
+    const button = (await visiblePage(page).locator('.app-bar-button').boundingBox())!;
+    await page.touchscreen.tap(button.x + 4, button.y + button.height / 2);
+    await expect(drawer(page)).toBeVisible();
+    await closeDrawer();
+
+    await fingerSwipe(page, [4, 14, 24, 34, 44, 54, 64], 400);
+    await expect(drawer(page)).toBeVisible();
+    await closeDrawer();
+
+    // A swipe that starts away from the edge, or one that runs mostly downwards, does not.
+    await fingerSwipe(page, [40, 60, 80, 100, 120], 400);
+    await page.mouse.move(4, 300);
+    await page.mouse.down();
+    await page.mouse.move(40, 380, { steps: 6 });
+    await page.mouse.up();
+    await page.waitForTimeout(200);
+    await expect(drawer(page)).toHaveCount(0);
+
+    // A mouse dragged from the edge opens it too.
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    await page.mouse.move(64, 400, { steps: 6 });
+    await page.mouse.up();
+    await expect(drawer(page)).toBeVisible();
+    expect(await stack(page)).toEqual(['HomeScreen', '/settings']);
+  });
 });
 
 test('choosing English on the settings screen changes the drawer and titles at once and survives a reload', async ({

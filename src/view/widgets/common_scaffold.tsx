@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import { appNavigator, useRoute } from '../../platform/navigator';
 import { GBDrawer } from './gb_drawer';
 import './common_scaffold.css';
@@ -19,10 +27,22 @@ export interface CommonScaffoldProps {
 const EDGE_WIDTH = 20;
 const SWIPE_DISTANCE = 32;
 
+/** A touch or pointer that went down near the start edge, and where. */
+interface EdgeSwipe {
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+}
+
 /**
  * The frame of every main screen: an app bar in the accent blue with a menu button and the
  * title, the navigation drawer, and the body on white. The drawer opens from the menu button
  * or a swipe from the start edge; the back key, a tap beside it or a tile closes it.
+ *
+ * The edge swipe is watched on the whole frame without taking the touch from what lies under
+ * it, so a tap near the edge (on the menu button, or on the body's content) still reaches its
+ * target. A finger is followed through touch events, which keep coming while the browser
+ * scrolls; a mouse or pen through pointer events.
  */
 export function CommonScaffold({
   title,
@@ -34,7 +54,7 @@ export function CommonScaffold({
   const route = useRoute();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const removeBackStep = useRef<(() => void) | null>(null);
-  const swipeStart = useRef<number | null>(null);
+  const swipe = useRef<EdgeSwipe | null>(null);
 
   const openDrawer = useCallback(() => {
     if (removeBackStep.current || !appNavigator.contains(route.id)) return;
@@ -53,21 +73,64 @@ export function CommonScaffold({
 
   useEffect(() => () => removeBackStep.current?.(), []);
 
-  const onEdgeDown = (event: PointerEvent<HTMLDivElement>) => {
-    swipeStart.current = event.clientX;
-    event.currentTarget.setPointerCapture(event.pointerId);
+  const startSwipe = (id: string, x: number, y: number, frame: HTMLElement) => {
+    const fromEdge = x - frame.getBoundingClientRect().left;
+    swipe.current = fromEdge >= 0 && fromEdge < EDGE_WIDTH ? { id, x, y } : null;
   };
-  const onEdgeMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (swipeStart.current === null) return;
-    if (event.clientX - swipeStart.current >= SWIPE_DISTANCE) {
-      swipeStart.current = null;
+  const moveSwipe = (id: string, x: number, y: number) => {
+    const start = swipe.current;
+    if (!start || start.id !== id) return;
+    const dx = x - start.x;
+    if (dx >= SWIPE_DISTANCE && dx > Math.abs(y - start.y)) {
+      swipe.current = null;
       openDrawer();
     }
   };
-  const onEdgeEnd = () => (swipeStart.current = null);
+  const endSwipe = () => {
+    swipe.current = null;
+  };
+
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    const touch = event.changedTouches[0];
+    if (event.touches.length !== 1 || !touch) {
+      endSwipe();
+      return;
+    }
+    startSwipe(`touch ${touch.identifier}`, touch.clientX, touch.clientY, event.currentTarget);
+  };
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    for (let i = 0; i < event.changedTouches.length; i++) {
+      const touch = event.changedTouches[i];
+      moveSwipe(`touch ${touch.identifier}`, touch.clientX, touch.clientY);
+    }
+  };
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'touch' || event.button !== 0) return;
+    startSwipe(`pointer ${event.pointerId}`, event.clientX, event.clientY, event.currentTarget);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType !== 'touch') {
+      moveSwipe(`pointer ${event.pointerId}`, event.clientX, event.clientY);
+    }
+  };
+  // A finger's pointer is cancelled as soon as the browser scrolls; its touch events go on.
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType !== 'touch') endSwipe();
+  };
 
   return (
-    <div className="common-scaffold" data-key={frameKey}>
+    <div
+      className="common-scaffold"
+      data-key={frameKey}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={endSwipe}
+      onTouchCancel={endSwipe}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
       <header className="app-bar">
         <button
           type="button"
@@ -85,16 +148,6 @@ export function CommonScaffold({
         </h1>
       </header>
       <main className="scaffold-body">{body}</main>
-      {!drawerOpen && (
-        <div
-          className="scaffold-edge"
-          style={{ width: EDGE_WIDTH }}
-          onPointerDown={onEdgeDown}
-          onPointerMove={onEdgeMove}
-          onPointerUp={onEdgeEnd}
-          onPointerCancel={onEdgeEnd}
-        />
-      )}
       {drawerOpen && (
         <div
           className="drawer-scrim"
