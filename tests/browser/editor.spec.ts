@@ -53,6 +53,19 @@ const tile = (page: Page, label: string) =>
 const notice = (page: Page, text: string) =>
   page.locator('.messenger-bar__message').filter({ hasText: text });
 
+/** Types "00" into the focused field, taps Laser, Flash and Marquee, and sets speed 8. */
+async function composeTwoZerosWithLaserFlashMarqueeAtSpeed8(page: Page): Promise<void> {
+  await page.keyboard.type('00');
+  await tile(page, 'Laser').click();
+  await tile(page, 'Flash').click();
+  await tile(page, 'Marquee').click();
+  const slider = page.getByTestId('speed-slider');
+  await slider.scrollIntoViewIfNeeded();
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+  await expect(page.getByTestId('speed-value')).toHaveText('8');
+}
+
 async function readDocument(page: Page, name: string): Promise<string | null> {
   return page.evaluate(async (fileName) => {
     const root = await navigator.storage.getDirectory();
@@ -116,15 +129,7 @@ test('laser, flash, marquee and speed 8, saved under a name, are in the file aft
   page,
 }) => {
   await field(page).click();
-  await page.keyboard.type('00');
-  await tile(page, 'Laser').click();
-  await tile(page, 'Flash').click();
-  await tile(page, 'Marquee').click();
-  const slider = page.getByTestId('speed-slider');
-  await slider.scrollIntoViewIfNeeded();
-  const box = (await slider.boundingBox())!;
-  await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
-  await expect(page.getByTestId('speed-value')).toHaveText('8');
+  await composeTwoZerosWithLaserFlashMarqueeAtSpeed8(page);
 
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   const name = page.getByRole('textbox', { name: 'File Name' });
@@ -271,14 +276,7 @@ test('Send writes the frame of the message to the emulated badge', async ({ page
   try {
     await badge.addBadge();
     await field(page).click();
-    await page.keyboard.type('00');
-    await tile(page, 'Laser').click();
-    await tile(page, 'Flash').click();
-    await tile(page, 'Marquee').click();
-    const slider = page.getByTestId('speed-slider');
-    await slider.scrollIntoViewIfNeeded();
-    const box = (await slider.boundingBox())!;
-    await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+    await composeTwoZerosWithLaserFlashMarqueeAtSpeed8(page);
     const day = await page.evaluate(() => {
       const now = new Date();
       return [now.getFullYear() & 0xff, now.getMonth() + 2, now.getDate()];
