@@ -1,8 +1,9 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { scaffoldMessengerKey } from './globals/globals';
 import { appCloseState } from './platform/close_app';
 import type { ChangeNotifier } from './platform/change_notifier';
+import { setDocumentLanguage } from './platform/document_language';
 import { logger } from './platform/logger';
 import { ScaffoldMessenger } from './platform/messenger';
 import { NavigatorView, type RouteTable } from './platform/navigator';
@@ -54,11 +55,17 @@ function ClosedView() {
   );
 }
 
-/**
- * The application root: waits for the screen size, then shows the notification messenger
- * around the navigator with the route table, starting at "/".
- */
-export function MyApp() {
+/** Keeps the page's title ("app_title") and language in step with the chosen language. */
+function DocumentLanguage() {
+  const language = useProvider(LanguageProvider);
+  const title = language.getString('app_title');
+  const tag = language.currentLanguage === ENGLISH ? 'en' : 'zh';
+  useEffect(() => setDocumentLanguage(title, tag), [title, tag]);
+  return null;
+}
+
+/** The screens: nothing until the screen size is known, then the messenger and the navigator. */
+function AppContent() {
   const screen = useScreenUtil();
   const closing = useNotifier(appCloseState);
   if (!screen.hasSize) return null;
@@ -72,13 +79,30 @@ export function MyApp() {
   );
 }
 
-/** The root state objects, in their order, above every view. */
+/**
+ * The application root: waits for the screen size, then shows the notification messenger
+ * around the navigator with the route table, starting at "/".
+ */
+export function MyApp() {
+  return (
+    <>
+      <DocumentLanguage />
+      <AppContent />
+    </>
+  );
+}
+
+/**
+ * The root state objects, in their order, above every view. Each is the service locator's
+ * instance, so code without a view (the transfer's notices) reads the same language as the
+ * screens.
+ */
 function rootStateObjects(): ChangeNotifier[] {
   return [
     getIt.get(AnimationBadgeProvider),
     getIt.get(InlineImageProvider),
     getIt.get(TextDirectionProvider),
-    new LanguageProvider(),
+    getIt.get(LanguageProvider),
   ];
 }
 

@@ -1,5 +1,6 @@
 import { AnimationBadgeProvider } from './animation_badge_provider';
 import { InlineImageProvider } from './imageprovider';
+import { LanguageProvider } from './language_provider';
 import { TextDirectionProvider } from './text_direction_provider';
 
 /**
@@ -46,4 +47,5 @@ export function setupLocator(): void {
   getIt.registerLazySingleton(TextDirectionProvider, () => new TextDirectionProvider());
   getIt.registerLazySingleton(AnimationBadgeProvider, () => new AnimationBadgeProvider());
   getIt.registerLazySingleton(InlineImageProvider, () => new InlineImageProvider());
+  getIt.registerLazySingleton(LanguageProvider, () => new LanguageProvider());
 }

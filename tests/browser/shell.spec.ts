@@ -226,11 +226,15 @@ test('choosing English on the settings screen changes the drawer and titles at o
 }) => {
   await withConsent(page);
   await page.goto('index.html');
+  await expect(page).toHaveTitle('墨萤光坊');
   await openDrawerTile(page, '/settings');
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('墨萤光坊');
   await visiblePage(page).getByRole('combobox').selectOption('English');
 
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Quillora');
+  // The page itself follows: the tab's title and the language it declares.
+  await expect(page).toHaveTitle('Quillora');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(visiblePage(page).getByRole('heading', { name: 'Language' })).toBeVisible();
   await expect(visiblePage(page).getByRole('combobox')).toHaveValue('English');
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
@@ -249,9 +253,34 @@ test('choosing English on the settings screen changes the drawer and titles at o
 
   await page.reload();
   await expect(page.locator('[data-route="HomeScreen"]')).toBeVisible();
+  await expect(page).toHaveTitle('Quillora');
   await openDrawerTile(page, '/settings');
   await expect(visiblePage(page).getByRole('combobox')).toHaveValue('English');
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Quillora');
+});
+
+test('a language switch on the settings screen reaches code that has no view, at once', async ({
+  page,
+}) => {
+  await withConsent(page);
+  await page.goto('tests/pages/shell_root.html');
+  await expect(page.locator('[data-route="HomeScreen"]')).toBeVisible();
+  // What the transfer's notices read: the service locator's language provider.
+  const locatorText = (key: string) =>
+    page.evaluate(
+      (k) => (window as unknown as { locatorText(key: string): string }).locatorText(k),
+      key,
+    );
+  expect(await locatorText('device_not_found')).toBe('未找到设备');
+
+  await openDrawerTile(page, '/settings');
+  const select = visiblePage(page).getByRole('combobox');
+  await select.selectOption('English');
+  expect(await locatorText('device_not_found')).toBe('Device not found.');
+  await select.selectOption('中文');
+  expect(await locatorText('device_not_found')).toBe('未找到设备');
+  await expect(page).toHaveTitle('墨萤光坊');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
 });
 
 test.describe('privacy page', () => {
