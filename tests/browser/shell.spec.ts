@@ -31,28 +31,37 @@ async function openDrawerTile(page: Page, route: string): Promise<void> {
   await visiblePage(page).locator(`.drawer-tile[data-route="${route}"]`).click();
 }
 
+/** Notes the moment the splash page and the consent dialog first appear. */
+async function watchArrivals(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    new MutationObserver(() => {
+      for (const name of ['/', 'PrivacyPolicyDialog']) {
+        if (seen[name] === undefined && document.querySelector(`[data-route="${name}"]`)) {
+          seen[name] = performance.now();
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+    Object.assign(window, { seen });
+  });
+}
+
+/** Milliseconds between the splash page and the consent dialog appearing. */
+async function dialogDelay(page: Page): Promise<number> {
+  const seen = await page.evaluate(
+    () => (window as unknown as { seen: Record<string, number> }).seen,
+  );
+  return seen['PrivacyPolicyDialog'] - seen['/'];
+}
+
 test.describe('first start', () => {
   test('the consent dialog comes after the splash page and neither back nor a tap beside it closes it', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      // Times when the splash page and the dialog first appear.
-      const seen: Record<string, number> = {};
-      new MutationObserver(() => {
-        for (const name of ['/', 'PrivacyPolicyDialog']) {
-          if (seen[name] === undefined && document.querySelector(`[data-route="${name}"]`)) {
-            seen[name] = performance.now();
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-      Object.assign(window, { seen });
-    });
+    await watchArrivals(page);
     await page.goto('index.html');
     await expect(dialog(page)).toBeVisible();
-    const seen = await page.evaluate(
-      () => (window as unknown as { seen: Record<string, number> }).seen,
-    );
-    expect(seen['PrivacyPolicyDialog'] - seen['/']).toBeGreaterThanOrEqual(490);
+    expect(await dialogDelay(page)).toBeGreaterThanOrEqual(490);
     await expect(dialog(page).getByRole('heading')).toHaveText('隐私政策');
     await expect(dialog(page).getByRole('button', { name: '同意并继续' })).toBeVisible();
 
@@ -97,6 +106,24 @@ test.describe('first start', () => {
 
     await page.reload();
     await expect(dialog(page)).toBeVisible();
+  });
+
+  test('with the preferences store refused, the dialog comes at once and agreeing still opens the home editor', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('Storage is turned off', 'SecurityError');
+        },
+      });
+    });
+    await watchArrivals(page);
+    await page.goto('index.html');
+    await expect(dialog(page)).toBeVisible();
+    expect(await dialogDelay(page)).toBeLessThan(300);
+    await dialog(page).getByRole('button', { name: '同意并继续' }).click();
+    await expect.poll(() => stack(page)).toEqual(['HomeScreen']);
   });
 
   test('a stored false counts as no consent', async ({ page }) => {
