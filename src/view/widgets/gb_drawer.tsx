@@ -67,7 +67,11 @@ export function GBDrawer({ drawerIndex }: { drawerIndex: number }) {
             <span
               className="drawer-icon tinted"
               aria-hidden="true"
-              style={{ maskImage: `url(${tile.assetIcon})` }}
+              style={{
+                maskImage: `url(${tile.assetIcon})`,
+                // Chromium before 120 knows only the prefixed form.
+                WebkitMaskImage: `url(${tile.assetIcon})`,
+              }}
             />
           )}
           <span className="drawer-label">{language.getString(tile.label)}</span>
