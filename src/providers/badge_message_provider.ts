@@ -87,7 +87,10 @@ class SendQueue {
     this.running++;
     const turn = this.last;
     let release!: () => void;
-    this.last = new Promise((resolve) => (release = resolve));
+    const ended = new Promise<void>((resolve) => (release = resolve));
+    // The next turn needs the earlier sends ended as well as this one: a send that leaves before
+    // its turn (its message could not be built) must not let the next one past a running send.
+    this.last = turn.then(() => ended);
     let left = false;
     const leave = () => {
       if (left) return;

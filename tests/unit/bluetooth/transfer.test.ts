@@ -542,4 +542,36 @@ describe('a second send while one runs', () => {
     expect(rig.client.written[1][1]).toBe(1);
     expect(rig.client.written[6][1]).toBe(3);
   });
+
+  it('a queued send that fails before its turn lets no later send past the running one', async () => {
+    rig.client.latencyMs = 5;
+    const first = rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false });
+    await vi.advanceTimersByTimeAsync(12);
+    // Queued behind the first; its message cannot be rasterised, so it ends at once.
+    const failing = { messageTohex: () => Promise.reject(new RangeError('no entry 42')) };
+    const second = rig
+      .provider({ converters: failing })
+      .checkAndTransfer({ text: '<<42>>', isSavedBadgeData: false })
+      .then(
+        () => 'sent',
+        (error: unknown) => String(error),
+      );
+    const third = rig
+      .provider()
+      .checkAndTransfer({ jsonData: savedBadge([BLOCK, BLOCK, BLOCK]), isSavedBadgeData: true });
+    const [, secondOutcome] = await settle(Promise.all([first, second, third]));
+
+    expect(secondOutcome).toBe('RangeError: no entry 42');
+    const oneSend = [
+      rig.t('searching_for_device'),
+      rig.t('device_found_connecting'),
+      rig.t('device_connected_successfully'),
+      rig.t('data_transferred_successfully'),
+    ];
+    expect(rig.texts()).toEqual([...oneSend, ...oneSend]);
+    // The first frame (one block, 5 chunks) whole, then the third's (three blocks, 7 chunks).
+    expect(rig.client.written).toHaveLength(12);
+    expect(rig.client.written[1][1]).toBe(1);
+    expect(rig.client.written[6][1]).toBe(3);
+  });
 });
