@@ -17,6 +17,7 @@ import { Converters } from '../utils/converters';
 import { ToastUtils } from '../utils/toast_utils';
 import { getIt } from './getitlocator';
 import { InlineImageProvider } from './imageprovider';
+import { LanguageProvider } from './language_provider';
 
 /** Speed by the editor's dial value, 1 to 8. */
 export const speedMap: ReadonlyMap<number, Speed> = new Map([
@@ -67,8 +68,9 @@ export interface BadgeMessageProviderDependencies {
   inlineImageProvider?: Pick<InlineImageProvider, 'messageController'>;
   converters?: Pick<Converters, 'messageTohex'>;
   /**
-   * The text lookup of this send's notices: the root's `LanguageProvider`, which views reach
-   * with `useProvider`. Without one, texts follow the language stored as the user's choice.
+   * The text lookup of this send's notices. Without one, the root's `LanguageProvider` (the
+   * service locator's instance); where the locator has none, the language stored as the user's
+   * choice.
    */
   languageProvider?: TextLookup;
 }
@@ -117,7 +119,9 @@ export class BadgeMessageProvider {
   constructor(dependencies: BadgeMessageProviderDependencies = {}) {
     this.inlineImageProvider = dependencies.inlineImageProvider ?? getIt.get(InlineImageProvider);
     this.converters = dependencies.converters ?? new Converters();
-    this.languageProvider = dependencies.languageProvider ?? storedLanguageLookup;
+    this.languageProvider =
+      dependencies.languageProvider ??
+      (getIt.isRegistered(LanguageProvider) ? getIt.get(LanguageProvider) : storedLanguageLookup);
   }
 
   /**

@@ -5,7 +5,13 @@ import { Data } from '../../../src/models/data';
 import { Message } from '../../../src/models/messages';
 import { Mode } from '../../../src/models/mode';
 import { Speed } from '../../../src/models/speed';
-import { CHINESE, ENGLISH, SELECTED_LANGUAGE_KEY } from '../../../src/providers/language_provider';
+import { getIt } from '../../../src/providers/getitlocator';
+import {
+  CHINESE,
+  ENGLISH,
+  LanguageProvider,
+  SELECTED_LANGUAGE_KEY,
+} from '../../../src/providers/language_provider';
 import { MemoryPreferences, setPreferences } from '../../../src/platform/preferences';
 import { DataToByteArrayConverter } from '../../../src/utils/data_to_bytearray_converter';
 import { BADGE, BADGE_SERVICES, BLOCK, flush, settle, setUpRig, type Rig } from './support';
@@ -231,6 +237,35 @@ describe('without a language provider of the caller', () => {
     prefs.setString(SELECTED_LANGUAGE_KEY, CHINESE);
     await settle(send);
     expect(rig.texts().slice(1)).toEqual(['发现设备，正在连接...', '设备连接成功', '数据传输成功']);
+  });
+});
+
+describe("the root's language when the caller passes none", () => {
+  beforeEach(() => {
+    rig = setUpRig();
+  });
+  afterEach(() => getIt.reset());
+
+  it('follows the language shown on screen even where the choice could not be stored', async () => {
+    const prefs = new MemoryPreferences({ [SELECTED_LANGUAGE_KEY]: CHINESE });
+    prefs.setString = () => {
+      throw new Error('QuotaExceededError');
+    };
+    setPreferences(prefs);
+    getIt.registerLazySingleton(LanguageProvider, () => new LanguageProvider());
+    getIt.get(LanguageProvider).setLanguage(ENGLISH);
+    rig.client.searches = [null];
+    await settle(
+      rig.provider({ languageProvider: undefined }).checkAndTransfer({
+        text: 'Hi',
+        isSavedBadgeData: false,
+      }),
+    );
+    expect(rig.texts()).toEqual([
+      'Searching for device...',
+      'Device not found.',
+      'Error: please check the device is turned on and retry.',
+    ]);
   });
 });
 
