@@ -183,6 +183,31 @@ describe('the frame clock', () => {
     expect(provider.frameTimer?.isActive).toBe(false);
   });
 
+  it('is neither started nor stopped by the animation, the grid or the effects', () => {
+    const choose = () => {
+      provider.setAnimationMode(animationMap.get(2));
+      provider.setNewGrid(grid(H, 8, () => true));
+      provider.addEffect(new FlashEffect());
+      provider.removeEffect(new FlashEffect());
+    };
+    choose();
+    expect(provider.frameTimer).toBeUndefined();
+
+    provider.initializeAnimation();
+    const timer = provider.frameTimer;
+    vi.advanceTimersByTime(150);
+    choose();
+    // The effects leave the counter alone; the same clock goes on at its phase.
+    provider.addEffect(new MarqueeEffect());
+    vi.advanceTimersByTime(3 * MS_AT_SPEED_1);
+    provider.removeEffect(new MarqueeEffect());
+    expect(provider.frameTimer).toBe(timer);
+    expect(timer?.isActive).toBe(true);
+    expect(provider.frameCounter).toBe(3);
+    vi.advanceTimersByTime(50);
+    expect(provider.frameCounter).toBe(4);
+  });
+
   it('never runs two clocks at once', () => {
     provider.startTimer();
     provider.startTimer();

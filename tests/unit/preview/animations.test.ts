@@ -71,6 +71,8 @@ const cases: Case[] = [
     (i, j) => (j === 0 ? [i, 99] : null),
   ],
   ['left W=100 frame 144 wraps to blank', left, 100, 144, nothing],
+  ['left W=44 frame 44 fills the display', left, 44, 44, placed(0, 44)],
+  ['left W=44 frame 87 shows the last column', left, 44, 87, (i, j) => (j === 0 ? [i, 43] : null)],
   // The right scroll.
   ['right W=8 frame 0 is blank', right, 8, 0, nothing],
   ['right W=8 frame 1', right, 8, 1, (i, j) => (j === 0 ? [i, 7] : null)],
@@ -85,6 +87,9 @@ const cases: Case[] = [
   ['up W=8 frame 3 shifts by 4', up, 8, 3, rowsShown(8, (i) => (i + 4) % H)],
   ['up W=9 frame 5 shifts by 6', up, 9, 5, rowsShown(9, (i) => (i + 6) % H)],
   ['up W=100 shows the first 44 columns', up, 100, 20, rowsShown(44, (i) => (i + 2) % H)],
+  // W = 48: a row step every 4.36 frames, so frame 8 has shifted once and frame 9 twice.
+  ['up W=48 frame 8 shifts by 1', up, 48, 8, rowsShown(44, (i) => (i + 1) % H)],
+  ['up W=48 frame 9 shifts by 2', up, 48, 9, rowsShown(44, (i) => (i + 2) % H)],
   // 200 / (200 / 11) is just under 11 in floating point, so the shift is 10, not 11.
   [
     'up W=200 frame 200 follows the floating-point quotient',
@@ -112,6 +117,7 @@ const cases: Case[] = [
   ['transition W=100 frame 131', transition, 100, 131, (i, j) => column(i, 88 + j, 100)],
   ['transition W=100 frame 132 is page 0 again', transition, 100, 132, placed(0, 44)],
   ['transition W=48 frame 44', transition, 48, 44, (i, j) => column(i, 44 + j, 48)],
+  ['transition W=44 frame 44 is still the one page', transition, 44, 44, placed(0, 44)],
   // The snowflake: rows fall in bottom row first, stand, fall out, then blank.
   ['snowflake W=8 frame 0', snowflake, 8, 0, (i, j) => (i === 0 ? column(10, j - 18, 8) : null)],
   [
@@ -149,6 +155,8 @@ const cases: Case[] = [
     (i, j) => (i === 0 ? column(10, j - 18, 8) : null),
   ],
   ['snowflake W=9 is centred at 17', snowflake, 9, 30, placed(17, 9)],
+  ['snowflake W=44 frame 0', snowflake, 44, 0, (i, j) => (i === 0 ? [10, j] : null)],
+  ['snowflake W=44 stands unshifted', snowflake, 44, 30, placed(0, 44)],
   ['snowflake W=48 shows the middle columns', snowflake, 48, 30, (i, j) => [i, j + 2]],
   ['snowflake W=100 shows the middle columns', snowflake, 100, 30, (i, j) => [i, j + 28]],
   // The picture: two lines open from the centre, revealing, then wiping.
@@ -164,6 +172,15 @@ const cases: Case[] = [
   ['picture W=8 frame 43', picture, 8, 43, (_, j) => lines(0, 43)(j)],
   ['picture W=8 frame 44 is frame 0 again', picture, 8, 44, (_, j) => lines(21, 22)(j)],
   ['picture W=48 frame 21', picture, 48, 21, (i, j) => lines(0, 43)(j) ?? [i, j]],
+  // W = 9: centred at 17, the extra blank column on the right.
+  ['picture W=9 frame 5', picture, 9, 5, (i, j) => lines(16, 27)(j) ?? column(i, j - 17, 9)],
+  [
+    'picture W=9 frame 22',
+    picture,
+    9,
+    22,
+    (i, j) => lines(21, 22)(j) ?? (j < 21 || j > 22 ? column(i, j - 17, 9) : null),
+  ],
   [
     'picture W=100 frame 10',
     picture,
@@ -178,11 +195,31 @@ const cases: Case[] = [
   ['laser W=8 frame 43 stands', laser, 8, 43, placed(18, 8)],
   ['laser W=8 frame 44', laser, 8, 44, (i, j) => (j < 18 ? [i, 0] : column(i, j - 18, 8))],
   ['laser W=8 frame 47', laser, 8, 47, (i, j) => (j < 21 ? [i, 3] : column(i, j - 18, 8))],
+  ['laser W=8 frame 51 erases the last column', laser, 8, 51, (i, j) => (j <= 25 ? [i, 7] : null)],
   ['laser W=8 frame 52 is blank', laser, 8, 52, nothing],
   ['laser W=8 frame 87 is blank', laser, 8, 87, nothing],
+  // W = 9: a gap of 17 columns, the extra blank column on the right.
+  ['laser W=9 frame 0', laser, 9, 0, (i, j) => (j >= 17 ? [i, 0] : null)],
+  ['laser W=9 frame 9 stands', laser, 9, 9, placed(17, 9)],
+  ['laser W=9 frame 52 erases the last column', laser, 9, 52, (i, j) => (j <= 25 ? [i, 8] : null)],
+  ['laser W=9 frame 53 is blank', laser, 9, 53, nothing],
+  ['laser W=44 frame 44 starts erasing the whole display', laser, 44, 44, (i, j) => [i, j]],
+  ['laser W=44 frame 87 erases the last column', laser, 44, 87, (i) => [i, 43]],
   ['laser W=44 frame 10', laser, 44, 10, (i, j) => (j < 10 ? [i, j] : [i, 10])],
   ['laser W=100 frame 0', laser, 100, 0, (i) => [i, 0]],
   ['laser W=100 frame 50 erases page 0', laser, 100, 50, (i, j) => (j < 6 ? [i, 6] : [i, j])],
+  // The last frame of each page: the beam erases its last column.
+  ['laser W=100 frame 87 ends page 0', laser, 100, 87, (i) => [i, 43]],
+  ['laser W=100 frame 131 has drawn page 1', laser, 100, 131, (i, j) => [i, 44 + j]],
+  ['laser W=100 frame 175 ends page 1', laser, 100, 175, (i) => [i, 87]],
+  [
+    'laser W=100 frame 219 has drawn the last page',
+    laser,
+    100,
+    219,
+    (i, j) => column(i, 88 + j, 100),
+  ],
+  ['laser W=100 frame 263 ends the last page blank', laser, 100, 263, nothing],
   ['laser W=100 frame 88 draws page 1', laser, 100, 88, (i) => [i, 44]],
   ['laser W=100 frame 100', laser, 100, 100, (i, j) => (j < 12 ? [i, 44 + j] : [i, 56])],
   ['laser W=100 frame 176 draws page 2', laser, 100, 176, (i) => [i, 88]],
