@@ -416,6 +416,35 @@ describe('writing the frame', () => {
     expect(rig.client.isConnected).toBe(false);
   });
 
+  const editorSend = { text: 'Hi', isSavedBadgeData: false };
+  it.each([
+    [
+      'a chunk failing three times',
+      editorSend,
+      (r: Rig) => (r.client.writeFailure = () => new Error('x')),
+    ],
+    ['no write characteristic', editorSend, (r: Rig) => (r.client.services = [])],
+    [
+      'a frame that cannot be built',
+      { jsonData: savedBadge(['XY'.repeat(11)]), isSavedBadgeData: true },
+      () => {},
+    ],
+  ])(
+    'a failed write step (%s) closes the link twice and waits 700 ms and 1 s before its notice',
+    async (_, request, script) => {
+      script(rig);
+      await settle(rig.provider().checkAndTransfer(request));
+      const first = rig.client.calls.indexOf('disconnect badge-1');
+      expect(rig.client.calls.slice(first)).toEqual(['disconnect badge-1', 'disconnect badge-1']);
+      expect(rig.client.isConnected).toBe(false);
+      const [writeStepClosed, connectStepClosed] = rig.client.callTimes.slice(first);
+      const final = rig.notices.at(-1)!;
+      expect(final.text).toBe(rig.e('failed_to_transfer_data'));
+      expect(connectStepClosed - writeStepClosed).toBeGreaterThanOrEqual(700);
+      expect(final.at - connectStepClosed).toBeGreaterThanOrEqual(1000);
+    },
+  );
+
   it('a failed disconnect changes nothing', async () => {
     rig.client.disconnectFailure = new Error('already gone');
     await settle(rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false }));
