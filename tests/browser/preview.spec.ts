@@ -95,8 +95,8 @@ test('the badge is as wide as its parent and follows it', async ({ page }) => {
     .toBeLessThan(wide.cssWidth);
   const narrow = await call(page, 'canvasInfo');
   expect(narrow).toMatchObject({ cssWidth: narrow.parentWidth, cssHeight: 120 });
-  // Repainted at the new size without a tick.
-  expect(await call(page, 'readLeds')).toEqual(expectedLeds(pattern));
+  // Repainted at the new size without a tick (the resize reaches the canvas a frame later).
+  await expect.poll(() => call(page, 'readLeds')).toEqual(expectedLeds(pattern));
   expect(problems).toEqual([]);
 });
 
