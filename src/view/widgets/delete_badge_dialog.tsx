@@ -1,0 +1,57 @@
+import { showDialog } from '../../platform/dialog';
+import { useProvider } from '../../platform/provider';
+import { LanguageProvider } from '../../providers/language_provider';
+import './delete_badge_dialog.css';
+
+export interface DeleteBadgeDialogProps {
+  /** Closes the dialog with the answer: true for OK, false for Cancel. */
+  close(confirmed: boolean): void;
+}
+
+/**
+ * Asks the user to confirm a deletion: a bin icon with "delete", the question, and Cancel and
+ * OK. The same question serves a drawing and a badge. Its texts follow the chosen language.
+ */
+export function DeleteBadgeDialog({ close }: DeleteBadgeDialogProps) {
+  const language = useProvider(LanguageProvider);
+  const t = (key: string) => language.getString(key);
+  return (
+    <div
+      className="delete-badge-dialog"
+      role="alertdialog"
+      aria-labelledby="delete-badge-title"
+      aria-describedby="delete-badge-question"
+    >
+      <h2 id="delete-badge-title" className="delete-badge-dialog__title">
+        <svg className="delete-badge-dialog__icon" viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            fill="currentColor"
+            d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"
+          />
+        </svg>
+        {t('delete')}
+      </h2>
+      <p id="delete-badge-question" className="delete-badge-dialog__question">
+        {t('delete_confirmation')}
+      </p>
+      <div className="delete-badge-dialog__actions">
+        <button type="button" className="delete-badge-dialog__button" onClick={() => close(false)}>
+          {t('cancel')}
+        </button>
+        <button type="button" className="delete-badge-dialog__button" onClick={() => close(true)}>
+          {t('ok')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the delete confirmation as a modal dialog. Resolves with true for OK, false for Cancel,
+ * and undefined when a tap beside the dialog or the back key closed it; only true means delete.
+ */
+export function showDeleteBadgeDialog(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => <DeleteBadgeDialog close={close} />, {
+    label: 'delete badge',
+  });
+}
