@@ -20,6 +20,7 @@ import { TextDirectionProvider } from './providers/text_direction_provider';
 import { AboutUsScreen } from './view/about_us_screen';
 import { HomeScreen } from './view/homescreen';
 import { NotBuiltScreen } from './view/not_built_screen';
+import { SaveBadgeScreen } from './view/save_badge_screen';
 import { SettingsScreen } from './view/settings_screen';
 import { SplashScreen } from './view/splash_screen';
 import './app.css';
@@ -35,7 +36,7 @@ export const ROUTES: RouteTable = {
   '/': () => <SplashScreen />,
   '/home': () => <HomeScreen />,
   '/drawBadge': () => <Unbuilt titleKey="draw_badge" drawerIndex={1} />,
-  '/savedBadge': () => <Unbuilt titleKey="saved_badges" drawerIndex={2} />,
+  '/savedBadge': () => <SaveBadgeScreen />,
   '/savedClipart': () => <Unbuilt titleKey="saved_clipart" drawerIndex={3} />,
   '/aboutUs': () => <AboutUsScreen />,
   '/settings': () => <SettingsScreen />,

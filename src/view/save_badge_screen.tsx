@@ -1,0 +1,107 @@
+import { useEffect, useReducer, useState } from 'react';
+import { lockPortrait } from '../platform/orientation';
+import { ProviderScope, useProvider } from '../platform/provider';
+import { BadgeMessageProvider } from '../providers/badge_message_provider';
+import { BadgeSlotProvider } from '../providers/badge_slot_provider';
+import { getIt } from '../providers/getitlocator';
+import { InlineImageProvider } from '../providers/imageprovider';
+import { LanguageProvider } from '../providers/language_provider';
+import { AnimationBadge } from '../virtualbadge/view/animated_badge';
+import { SaveBadgeScreenState } from './save_badge_screen_state';
+import { BadgeListView } from './widgets/badge_list_view';
+import { CommonScaffold } from './widgets/common_scaffold';
+import { EmptyListView } from './widgets/empty_list_view';
+import { useSelected } from './widgets/use_selected';
+import './save_badge_screen.css';
+
+function createState(language: LanguageProvider): SaveBadgeScreenState {
+  return new SaveBadgeScreenState({
+    inlineImageProvider: getIt.get(InlineImageProvider),
+    makeTransfer: () => new BadgeMessageProvider({ languageProvider: language }),
+    lockPortrait,
+  });
+}
+
+/**
+ * The saved badges: a simulated badge of the screen's own at the top and one card per saved
+ * badge below it, each able to replay, edit, send, share, delete and select its badge; the
+ * transfer button sends up to eight selected badges together. With no saved badge, the
+ * empty-list view.
+ */
+export function SaveBadgeScreen() {
+  const language = useProvider(LanguageProvider);
+  // Every notification of the store builds the body again, reading the list anew.
+  const store = useProvider(InlineImageProvider);
+  const [state] = useState(() => createState(language));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    state.mount(rebuild);
+    return () => state.unmount();
+  }, [state]);
+
+  const t = (key: string) => language.getString(key);
+  const badges = store.savedBadges;
+
+  return (
+    <ProviderScope
+      values={[state.savedBadgeProvider, state.animationProvider, state.badgeSlotProvider]}
+    >
+      <CommonScaffold
+        title={t('saved_badges')}
+        drawerIndex={2}
+        frameKey="gb_sb_screen"
+        body={
+          badges.length === 0 ? (
+            <EmptyListView
+              title={t('no_saved_badges')}
+              description={t('no_saved_badges_description')}
+            />
+          ) : (
+            <div className="save-badge-screen">
+              <AnimationBadge />
+              <SelectionAwareList state={state} />
+              <TransferButton label={t('transfer')} onPress={() => state.sendSelected()} />
+            </div>
+          )
+        }
+      />
+    </ProviderScope>
+  );
+}
+
+/** The list, built again with the body and whenever whether any badge is selected changes. */
+function SelectionAwareList({ state }: { state: SaveBadgeScreenState }) {
+  const isAnySelected = useSelected(state.badgeSlotProvider, (slots) => slots.isAnySelected);
+  // The list of this moment, handed over as an already completed result.
+  const badgesFuture = Promise.resolve([...state.savedBadges]);
+  return (
+    <BadgeListView
+      badgesFuture={badgesFuture}
+      isAnySelected={isAnySelected}
+      onDelete={(entry) => state.onDelete(entry)}
+    />
+  );
+}
+
+/** Shown and enabled while any badge is selected; fades in and out. */
+function TransferButton({ label, onPress }: { label: string; onPress(): void }) {
+  const slots = useProvider(BadgeSlotProvider);
+  const shown = slots.isAnySelected;
+  return (
+    <button
+      type="button"
+      className={
+        shown
+          ? 'save-badge-screen__transfer'
+          : 'save-badge-screen__transfer save-badge-screen__transfer--hidden'
+      }
+      disabled={!shown}
+      aria-hidden={!shown}
+      tabIndex={shown ? 0 : -1}
+      onClick={onPress}
+    >
+      {label}
+    </button>
+  );
+}

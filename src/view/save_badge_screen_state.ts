@@ -1,0 +1,165 @@
+/**
+ * The state of the saved badges screen, apart from its views: the screen's own preview and
+ * replay, the selection for sending together, the removal of a deleted badge and the
+ * multi-send.
+ */
+import { Data } from '../models/data';
+import { Message } from '../models/messages';
+import { Mode } from '../models/mode';
+import { Speed } from '../models/speed';
+import { logger } from '../platform/logger';
+import { AnimationBadgeProvider } from '../providers/animation_badge_provider';
+import { BadgeSlotProvider, MAX_SELECTED_BADGES } from '../providers/badge_slot_provider';
+import type { SavedBadge } from '../providers/imageprovider';
+import { SavedBadgeProvider } from '../providers/saved_badge_provider';
+import type { Transfer } from './homescreen_state';
+
+/** A message slot of a multi-send that no badge fills. */
+export function emptyMessage(): Message {
+  return new Message({ text: [], flash: false, marquee: false, speed: Speed.one, mode: Mode.left });
+}
+
+/**
+ * What the multi-send carries: the first message of each selected badge, in the order of
+ * selection, then empty messages up to the badge's eight slots. A name without an entry in
+ * `savedBadges` is left out (logged). Fails as `Message.fromJson` does for a badge whose first
+ * message cannot be read, naming the file.
+ */
+export function multiSendData(
+  selectedNames: readonly string[],
+  savedBadges: readonly SavedBadge[],
+): Data {
+  const messages: Message[] = [];
+  for (const name of selectedNames) {
+    if (messages.length === MAX_SELECTED_BADGES) break;
+    const entry = savedBadges.find((badge) => badge.fileName === name);
+    if (!entry) {
+      logger.e(`The selected badge ${JSON.stringify(name)} is no longer saved; it is left out`);
+      continue;
+    }
+    const list = entry.badge.messages;
+    const first: unknown = Array.isArray(list) ? list[0] : undefined;
+    try {
+      messages.push(Message.fromJson(first as Record<string, unknown>));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`The saved badge ${JSON.stringify(name)} cannot be sent: ${reason}`, {
+        cause: error,
+      });
+    }
+  }
+  while (messages.length < MAX_SELECTED_BADGES) messages.push(emptyMessage());
+  return new Data({ messages });
+}
+
+/** The parts of the shared clipart store the screen uses. */
+export interface SavedBadgeStore {
+  readonly savedBadges: SavedBadge[];
+  /** Runs `task` once the image-cache work queued before it (the folder's reading) is done. */
+  runCacheTask<T>(task: () => Promise<T>): Promise<T>;
+}
+
+export interface SaveBadgeScreenDependencies {
+  inlineImageProvider: SavedBadgeStore;
+  /** A new send entry point for each send. */
+  makeTransfer(): Transfer;
+  lockPortrait(): void;
+  animationProvider?: AnimationBadgeProvider;
+  savedBadgeProvider?: SavedBadgeProvider;
+}
+
+export class SaveBadgeScreenState {
+  readonly savedBadgeProvider: SavedBadgeProvider;
+  readonly animationProvider: AnimationBadgeProvider;
+  readonly badgeSlotProvider = new BadgeSlotProvider();
+
+  private readonly dependencies: SaveBadgeScreenDependencies;
+  private mounted = false;
+  private portraitLocked = false;
+  private pendingDispose: ReturnType<typeof setTimeout> | null = null;
+  /** Asks the screen to build again. */
+  private rebuild: () => void = () => {};
+
+  constructor(dependencies: SaveBadgeScreenDependencies) {
+    this.dependencies = dependencies;
+    this.animationProvider = dependencies.animationProvider ?? new AnimationBadgeProvider();
+    this.savedBadgeProvider = dependencies.savedBadgeProvider ?? new SavedBadgeProvider();
+  }
+
+  /** The saved-badge list as it is now. */
+  get savedBadges(): readonly SavedBadge[] {
+    return this.dependencies.inlineImageProvider.savedBadges;
+  }
+
+  /**
+   * The screen is inserted: the portrait lock on its first showing, and one more build once
+   * the folder's reading that is under way (the app's start) has filled the saved-badge list.
+   * A screen that is taken out and put back (as React's checks do) picks up again.
+   */
+  mount(rebuild: () => void): void {
+    this.rebuild = rebuild;
+    if (this.pendingDispose !== null) {
+      clearTimeout(this.pendingDispose);
+      this.pendingDispose = null;
+    }
+    if (this.mounted) return;
+    this.mounted = true;
+    if (!this.portraitLocked) {
+      this.portraitLocked = true;
+      this.dependencies.lockPortrait();
+    }
+    // The store fills the list without telling anyone; a screen opened while it reads would
+    // otherwise show the list as it was before.
+    void this.dependencies.inlineImageProvider
+      .runCacheTask(async () => undefined)
+      .then(() => this.rebuild());
+  }
+
+  /** The screen is taken out: the preview's clock stops, and the state objects are disposed. */
+  unmount(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.animationProvider.stopAnimation();
+    this.rebuild = () => {};
+    // Disposed a moment later, so that a screen put straight back keeps its state objects.
+    this.pendingDispose = setTimeout(() => {
+      this.pendingDispose = null;
+      if (this.mounted) return;
+      this.animationProvider.dispose();
+      this.badgeSlotProvider.dispose();
+      this.savedBadgeProvider.dispose();
+    }, 0);
+  }
+
+  /**
+   * A card has deleted its badge: that entry leaves the saved-badge list (or, when the list has
+   * been read again since, the entry of that file name), its name leaves the selection, and the
+   * screen builds again.
+   */
+  async onDelete(entry: SavedBadge): Promise<void> {
+    const list = this.dependencies.inlineImageProvider.savedBadges;
+    let index = list.indexOf(entry);
+    if (index < 0) index = list.findIndex((badge) => badge.fileName === entry.fileName);
+    if (index >= 0) list.splice(index, 1);
+    if (!this.badgeSlotProvider.isDisposed) this.badgeSlotProvider.forget(entry.fileName);
+    this.rebuild();
+  }
+
+  /**
+   * The transfer button: sends the first message of each selected badge, in the order of
+   * selection, padded to eight. Not waited for; the send shows its own notices.
+   */
+  sendSelected(): void {
+    let data: Data;
+    try {
+      data = multiSendData(this.badgeSlotProvider.selectedNames, this.savedBadges);
+    } catch (error) {
+      logger.e('The selected badges could not be sent: ', error);
+      return;
+    }
+    this.dependencies
+      .makeTransfer()
+      .checkAndTransfer({ jsonData: data.toJson(), isSavedBadgeData: true })
+      .catch((error: unknown) => logger.e('The send ended with a failure: ', error));
+  }
+}

@@ -1,0 +1,229 @@
+import { useState, type ReactNode } from 'react';
+import { documentsFolder } from '../../platform/documents_folder';
+import { logger } from '../../platform/logger';
+import { useProvider } from '../../platform/provider';
+import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
+import { BadgeMessageProvider } from '../../providers/badge_message_provider';
+import { BadgeSlotProvider } from '../../providers/badge_slot_provider';
+import type { SavedBadge } from '../../providers/imageprovider';
+import { LanguageProvider } from '../../providers/language_provider';
+import { SavedBadgeProvider } from '../../providers/saved_badge_provider';
+import { FileHelper } from '../../utils/file_helper';
+import { ToastUtils } from '../../utils/toast_utils';
+import { openDrawBadge } from '../draw_badge_screen';
+import { showDeleteBadgeDialog } from './delete_badge_dialog';
+import { badgeName, cardChips, deleteSavedBadge, editGrid } from './save_badge_card_state';
+import './save_badge_card.css';
+
+export interface SaveBadgeCardProps {
+  /** The saved badge: its file name (".json" included) and its decoded object. */
+  badgeData: SavedBadge;
+  /** The list's removal of this badge, called once the badge is deleted. */
+  onDelete(entry: SavedBadge): Promise<void>;
+}
+
+/**
+ * One saved badge in the list: its name with the play, edit, send, share and delete actions,
+ * and below them the chips of its first message (flash, marquee, invert, speed, mode) and the
+ * switch that selects it for sending together. A file whose messages cannot be read shows its
+ * name, can be shared and deleted, and offers nothing that needs its messages.
+ */
+export function SaveBadgeCard({ badgeData, onDelete }: SaveBadgeCardProps) {
+  const language = useProvider(LanguageProvider);
+  const savedBadgeProvider = useProvider(SavedBadgeProvider, { listen: false });
+  const animationProvider = useProvider(AnimationBadgeProvider, { listen: false });
+  const [fileHelper] = useState(() => new FileHelper());
+  const [toastUtils] = useState(() => new ToastUtils());
+  const t = (key: string) => language.getString(key);
+  const { fileName, badge } = badgeData;
+  const chips = cardChips(badge);
+  const readable = chips !== null;
+
+  const play = () => {
+    try {
+      savedBadgeProvider.savedBadgeAnimation(badge, animationProvider);
+    } catch (error) {
+      logger.e(`The saved badge ${JSON.stringify(fileName)} cannot be replayed: `, error);
+    }
+  };
+
+  const edit = () => {
+    let badgeGrid: number[][];
+    try {
+      badgeGrid = editGrid(badge, (json) => fileHelper.jsonToData(json));
+    } catch (error) {
+      logger.e(`The saved badge ${JSON.stringify(fileName)} cannot be drawn: `, error);
+      return;
+    }
+    void openDrawBadge({ fileName, isSavedCard: true, isSavedClipart: false, badgeGrid });
+  };
+
+  const send = () => {
+    new BadgeMessageProvider({ languageProvider: language })
+      .checkAndTransfer({ jsonData: badge, isSavedBadgeData: true })
+      .catch((error: unknown) => logger.e('The send ended with a failure: ', error));
+  };
+
+  const share = () => void fileHelper.shareBadgeData(fileName);
+
+  const remove = () =>
+    void deleteSavedBadge(badgeData, {
+      confirm: showDeleteBadgeDialog,
+      deleteFile: (name) => fileHelper.deleteFile(name),
+      exists: (name) => documentsFolder().exists(name),
+      // Looked up now, so the notice follows a language chosen meanwhile.
+      notifyDeleted: () => toastUtils.showToast(language.getString('badge_deleted_successfully')),
+      onDelete,
+    }).catch((error: unknown) => logger.e('The delete ended with a failure: ', error));
+
+  const name = badgeName(fileName);
+  return (
+    <article className="save-badge-card" aria-label={name} data-file={fileName}>
+      <div className="save-badge-card__line">
+        <h3 className="save-badge-card__name" title={name}>
+          {name}
+        </h3>
+        <div className="save-badge-card__actions">
+          <Action label="play" onClick={play} disabled={!readable}>
+            <AssetIcon src="assets/icons/t_play.png" />
+          </Action>
+          <Action label="edit" onClick={edit} disabled={!readable}>
+            <PencilIcon />
+          </Action>
+          <Action label="send" onClick={send} disabled={!readable}>
+            <AssetIcon src="assets/icons/t_updown.png" />
+          </Action>
+          <Action label="share" onClick={share}>
+            <ShareIcon />
+          </Action>
+          <Action label="delete" onClick={remove}>
+            <BinIcon />
+          </Action>
+        </div>
+      </div>
+      <div className="save-badge-card__line">
+        <div className="save-badge-card__chips">
+          {chips?.flash && (
+            <Chip label="flash">
+              <AssetIcon src="assets/icons/flash.png" />
+            </Chip>
+          )}
+          {chips?.marquee && (
+            <Chip label="marquee">
+              <AssetIcon src="assets/icons/square.png" />
+            </Chip>
+          )}
+          {chips?.invert && (
+            <Chip label="invert">
+              <AssetIcon src="assets/icons/t_invert.png" />
+            </Chip>
+          )}
+          {chips && (
+            <Chip label="speed">
+              <AssetIcon src="assets/icons/t_double.png" />
+              <span>{chips.speed}</span>
+            </Chip>
+          )}
+          {chips && (
+            <Chip label="mode">
+              <span>{t(chips.modeLabelKey)}</span>
+            </Chip>
+          )}
+        </div>
+        <SelectionSwitch fileName={fileName} name={name} readable={readable} />
+      </div>
+    </article>
+  );
+}
+
+/** The switch that selects the badge for sending together; follows every change of the selection. */
+function SelectionSwitch({
+  fileName,
+  name,
+  readable,
+}: {
+  fileName: string;
+  name: string;
+  readable: boolean;
+}) {
+  const slots = useProvider(BadgeSlotProvider);
+  const selected = slots.isSelected(fileName);
+  const enabled = selected || (readable && slots.canSelectMore);
+  return (
+    <label className="save-badge-card__switch">
+      <input
+        type="checkbox"
+        role="switch"
+        aria-label={`select ${name}`}
+        checked={selected}
+        disabled={!enabled}
+        onChange={() => slots.toggleSelection(fileName)}
+      />
+      <span className="save-badge-card__track" aria-hidden="true" />
+    </label>
+  );
+}
+
+function Action({
+  label,
+  onClick,
+  disabled,
+  children,
+}: {
+  label: string;
+  onClick(): void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="save-badge-card__action"
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+function Chip({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <span className="save-badge-card__chip" data-chip={label}>
+      {children}
+    </span>
+  );
+}
+
+/** A picture of the app's assets, painted in the current text colour. */
+function AssetIcon({ src }: { src: string }) {
+  const mask = `url(${src})`;
+  return (
+    <span
+      className="save-badge-card__icon"
+      aria-hidden="true"
+      style={{ maskImage: mask, WebkitMaskImage: mask }}
+    />
+  );
+}
+
+function SvgIcon({ d }: { d: string }) {
+  return (
+    <svg className="save-badge-card__icon" viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="currentColor" d={d} />
+    </svg>
+  );
+}
+
+const PencilIcon = () => (
+  <SvgIcon d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z" />
+);
+
+const ShareIcon = () => (
+  <SvgIcon d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 0 0 21 5a3 3 0 1 0-5.91.7L8.04 9.81A2.99 2.99 0 0 0 3 12a3 3 0 0 0 5.04 2.19l7.12 4.16c-.05.21-.08.43-.08.65A2.92 2.92 0 1 0 18 16.08z" />
+);
+
+const BinIcon = () => (
+  <SvgIcon d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
+);

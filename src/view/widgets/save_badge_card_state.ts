@@ -1,0 +1,126 @@
+/**
+ * What a saved badge's card shows and does, apart from its view: the name, the chips of the
+ * badge's first message, the drawing grid its edit opens, and the delete.
+ */
+import { Data } from '../../models/data';
+import type { Mode } from '../../models/mode';
+import { logger } from '../../platform/logger';
+import type { SavedBadge } from '../../providers/imageprovider';
+import { hexStringToBool } from '../../utils/byte_array_utils';
+
+const EXTENSION = '.json';
+const ROWS = 11;
+
+/** The badge's name: its file name less the ".json" at its end. */
+export function badgeName(fileName: string): string {
+  return fileName.endsWith(EXTENSION) ? fileName.slice(0, -EXTENSION.length) : fileName;
+}
+
+/**
+ * The string-table key of a mode's label on the card. The labels name the `Mode` members, so
+ * the numbers 5 and 6 read "snowflake" and "picture", not the names of the editor's tiles that
+ * give them; `Mode.animation` has no label of its own and reads "animation".
+ */
+export const MODE_LABEL_KEYS: Readonly<Record<Mode['name'], string>> = {
+  left: 'left',
+  right: 'right',
+  up: 'up',
+  down: 'down',
+  fixed: 'fixed',
+  snowflake: 'snowflake',
+  picture: 'picture',
+  animation: 'animation',
+  laser: 'laser',
+};
+
+/** The chips of a card, from the badge's first message. */
+export interface CardChips {
+  readonly flash: boolean;
+  readonly marquee: boolean;
+  readonly invert: boolean;
+  /** 1 for `Speed.one` to 8 for `Speed.eight`. */
+  readonly speed: number;
+  readonly modeLabelKey: string;
+}
+
+/**
+ * The chips of `badge`, or null when its messages cannot be read (a file that is not a badge):
+ * flash, marquee, speed and mode as `Data.fromJson` reads the first message; "invert" straight
+ * from it, true only when it is true.
+ */
+export function cardChips(badge: Readonly<Record<string, unknown>>): CardChips | null {
+  let first;
+  try {
+    first = Data.fromJson(badge).messages[0];
+  } catch (error) {
+    logger.e('A saved badge cannot be read: ', error);
+    return null;
+  }
+  const rawFirst = (badge.messages as unknown[])[0] as Record<string, unknown>;
+  return {
+    flash: first.flash,
+    marquee: first.marquee,
+    invert: rawFirst.invert === true,
+    speed: first.speed.index + 1,
+    modeLabelKey: MODE_LABEL_KEYS[first.mode.name],
+  };
+}
+
+/** One cell of a drawing: 1 when lit, 0 otherwise. */
+const cellToBit = (cell: boolean): number => (cell ? 1 : 0);
+
+/**
+ * The drawing grid of the badge's first message: 11 rows of 0 and 1, 8 columns per column
+ * block (11 empty rows for a message without blocks). Fails as `jsonToData` does for a badge
+ * that cannot be read, and for a block that is not 22 hex digits.
+ */
+export function editGrid(
+  badge: Readonly<Record<string, unknown>>,
+  jsonToData: (badge: Readonly<Record<string, unknown>>) => Data,
+): number[][] {
+  const grid: number[][] = Array.from({ length: ROWS }, () => []);
+  for (const block of jsonToData(badge).messages[0].text) {
+    const rows = hexStringToBool(block);
+    for (let j = 0; j < ROWS; j++) {
+      for (const cell of rows[j]) grid[j].push(cellToBit(cell));
+    }
+  }
+  return grid;
+}
+
+export interface DeleteSteps {
+  /** Asks the user; only true means delete. */
+  confirm(): Promise<boolean | undefined>;
+  /** Deletes the file; logs its own failures. */
+  deleteFile(fileName: string): Promise<void>;
+  /** Whether the folder still holds the file. */
+  exists(fileName: string): Promise<boolean>;
+  /** The success notice. */
+  notifyDeleted(): void;
+  /** The list's removal of the entry. */
+  onDelete(entry: SavedBadge): Promise<void>;
+}
+
+/**
+ * The card's delete: after the user's OK, the file is deleted, and once it is gone the notice
+ * shows and the entry leaves the list. A file that could not be deleted keeps its card, and no
+ * success is announced. Resolves with whether the badge was deleted.
+ */
+export async function deleteSavedBadge(entry: SavedBadge, steps: DeleteSteps): Promise<boolean> {
+  if ((await steps.confirm()) !== true) return false;
+  await steps.deleteFile(entry.fileName);
+  let stillThere: boolean;
+  try {
+    stillThere = await steps.exists(entry.fileName);
+  } catch (error) {
+    logger.e(`Whether ${JSON.stringify(entry.fileName)} was deleted cannot be told: `, error);
+    stillThere = true;
+  }
+  if (stillThere) {
+    logger.e(`The saved badge ${JSON.stringify(entry.fileName)} could not be deleted`);
+    return false;
+  }
+  steps.notifyDeleted();
+  await steps.onDelete(entry);
+  return true;
+}
