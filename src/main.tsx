@@ -18,6 +18,7 @@ import { InlineImageProvider } from './providers/imageprovider';
 import { ENGLISH, LanguageProvider } from './providers/language_provider';
 import { TextDirectionProvider } from './providers/text_direction_provider';
 import { AboutUsScreen } from './view/about_us_screen';
+import { DrawBadge, drawBadgeArgs } from './view/draw_badge_screen';
 import { HomeScreen } from './view/homescreen';
 import { NotBuiltScreen } from './view/not_built_screen';
 import { SaveBadgeScreen } from './view/save_badge_screen';
@@ -35,7 +36,7 @@ function Unbuilt({ titleKey, drawerIndex }: { titleKey: string; drawerIndex: num
 export const ROUTES: RouteTable = {
   '/': () => <SplashScreen />,
   '/home': () => <HomeScreen />,
-  '/drawBadge': () => <Unbuilt titleKey="draw_badge" drawerIndex={1} />,
+  '/drawBadge': (args) => <DrawBadge {...drawBadgeArgs(args)} />,
   '/savedBadge': () => <SaveBadgeScreen />,
   '/savedClipart': () => <Unbuilt titleKey="saved_clipart" drawerIndex={3} />,
   '/aboutUs': () => <AboutUsScreen />,

@@ -1,4 +1,16 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appNavigator } from '../platform/navigator';
+import { logger } from '../platform/logger';
+import { lockLandscape, lockPortrait } from '../platform/orientation';
+import { useProvider } from '../platform/provider';
+import { DrawBadgeProvider, type DrawGrid } from '../providers/draw_badge_provider';
+import { LanguageProvider } from '../providers/language_provider';
+import { Converters } from '../utils/converters';
+import { FileHelper } from '../utils/file_helper';
+import { ToastUtils } from '../utils/toast_utils';
+import { GBBadge } from '../virtualbadge/view/draw_badge';
+import { CommonScaffold } from './widgets/common_scaffold';
+import './draw_badge_screen.css';
 
 /** The route of the drawing editor. */
 export const DRAW_BADGE_ROUTE = '/drawBadge';
@@ -26,4 +38,248 @@ export interface DrawBadgeArgs {
  */
 export function openDrawBadge(args: DrawBadgeArgs = {}): Promise<unknown> {
   return appNavigator.pushNamed(DRAW_BADGE_ROUTE, args);
+}
+
+/** The route's arguments, checked: none (a new drawing) or a `DrawBadgeArgs` object. */
+export function drawBadgeArgs(args: unknown): DrawBadgeArgs {
+  if (args === undefined || args === null) return {};
+  const fail = (what: string) => {
+    throw new TypeError(`The drawing editor was opened with ${what}: ${JSON.stringify(args)}`);
+  };
+  if (typeof args !== 'object' || Array.isArray(args)) fail('arguments that are not an object');
+  const { fileName, isSavedCard, isSavedClipart, badgeGrid } = args as Record<string, unknown>;
+  if (fileName !== undefined && typeof fileName !== 'string') fail('a file name that is no text');
+  if (isSavedCard !== undefined && typeof isSavedCard !== 'boolean')
+    fail('a non-boolean isSavedCard');
+  if (isSavedClipart !== undefined && typeof isSavedClipart !== 'boolean') {
+    fail('a non-boolean isSavedClipart');
+  }
+  if (
+    badgeGrid !== undefined &&
+    !(Array.isArray(badgeGrid) && badgeGrid.every((row) => Array.isArray(row)))
+  ) {
+    fail('a picture that is not a list of rows');
+  }
+  return args as DrawBadgeArgs;
+}
+
+/** One cell of a drawing as a bit: 1 when lit, 0 otherwise. */
+export function cellToBit(cell: boolean): number {
+  return cell ? 1 : 0;
+}
+
+/** How a save ended. */
+export type DrawingSaveOutcome = 'saved' | 'failed' | 'badgeNotUpdated';
+
+export interface SaveDrawingDependencies {
+  /** A new file store for each step. */
+  newFileHelper?: () => FileHelper;
+  /** A text of the string tables in the language chosen at the moment of the notice. */
+  getString(key: string): string;
+  toast?: ToastUtils;
+  /** Whether the editor is still open: a save that ends after it closed shows no notice. */
+  isOpen(): boolean;
+}
+
+/**
+ * Saves the drawing as the editor was opened for: into the first message of the saved badge
+ * (`isSavedCard`), over the saved clipart file (`isSavedClipart`), or as a new clipart file whose
+ * picture also joins the clipart picker. Then the clipart map is rebuilt from the folder and the
+ * success notice shown.
+ *
+ * A failure to write the clipart file or to rebuild the map is logged and shows no notice. A badge
+ * file that did not take the drawing (missing, unreadable, without a first message, or the write
+ * failed) shows the notice that the badge could not be saved instead of the success notice.
+ */
+export async function saveDrawing(
+  args: DrawBadgeArgs,
+  drawGrid: DrawGrid,
+  dependencies: SaveDrawingDependencies,
+): Promise<DrawingSaveOutcome> {
+  const newFileHelper = dependencies.newFileHelper ?? (() => new FileHelper());
+  const toast = dependencies.toast ?? new ToastUtils();
+  let badgeUpdated = true;
+  try {
+    const rows = drawGrid.map((row) => row.map(cellToBit));
+    const blocks = Converters.convertBitmapToLEDHex(rows, false);
+    if (args.isSavedCard === true) {
+      const fileName = args.fileName ?? '';
+      const fileHelper = newFileHelper();
+      await fileHelper.updateBadgeText(fileName, blocks);
+      badgeUpdated = await firstMessageHolds(fileHelper, fileName, blocks);
+    } else if (args.isSavedClipart === true) {
+      await newFileHelper().updateClipart(args.fileName ?? '', rows);
+    } else {
+      await newFileHelper().saveImage(drawGrid);
+    }
+    await newFileHelper().generateClipartCache();
+  } catch (error) {
+    logger.e('Error saving the drawing:', error);
+    return 'failed';
+  }
+  if (!dependencies.isOpen()) {
+    logger.i('The drawing editor closed before its save ended; no notice is shown');
+  } else if (badgeUpdated) {
+    toast.showToast(dependencies.getString('clipart_saved_successfully'));
+  } else {
+    toast.showErrorToast(dependencies.getString('failed_to_save_badge'));
+  }
+  return badgeUpdated ? 'saved' : 'badgeNotUpdated';
+}
+
+/** Whether the badge file's first message now holds exactly `blocks` as its text. */
+async function firstMessageHolds(
+  fileHelper: FileHelper,
+  fileName: string,
+  blocks: readonly string[],
+): Promise<boolean> {
+  const badge = await fileHelper.readFromFile(fileName);
+  const messages = (badge as { messages?: unknown } | null)?.messages;
+  const first: unknown = Array.isArray(messages) ? messages[0] : undefined;
+  const text = (first as { text?: unknown } | undefined)?.text;
+  const holds =
+    Array.isArray(text) &&
+    text.length === blocks.length &&
+    text.every((block, i) => block === blocks[i]);
+  if (!holds) logger.e(`The badge file "${fileName}" did not take the drawing`);
+  return holds;
+}
+
+/** The accent colour, marking the mode in use. */
+const ACCENT = '#0063dc';
+const BLACK = '#000000';
+
+/** The current mode of a provider, re-rendering the caller only when the mode changes. */
+function useIsDrawing(provider: DrawBadgeProvider): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      provider.addListener(onChange);
+      return () => provider.removeListener(onChange);
+    },
+    [provider],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => provider.isDrawing,
+    () => provider.isDrawing,
+  );
+}
+
+const ICONS = {
+  draw: 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
+  erase: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z',
+  reset:
+    'M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
+  save: 'M17 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V7l-4-4zm-5 16a3 3 0 1 1 0-6 3 3 0 0 1 0 6zm3-10H5V5h10v4z',
+} as const;
+
+function ToolButton({
+  icon,
+  label,
+  colour,
+  onClick,
+  pressed,
+}: {
+  icon: keyof typeof ICONS;
+  label: string;
+  colour: string;
+  onClick(): void;
+  pressed?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="draw-badge-screen__button"
+      data-action={icon}
+      aria-pressed={pressed}
+      style={{ color: colour }}
+      onClick={onClick}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path fill="currentColor" d={ICONS[icon]} />
+      </svg>
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The four buttons: Draw and Erase set the mode (the one in use in the accent colour). */
+function DrawToolbar({
+  drawToggle,
+  getString,
+  onSave,
+}: {
+  drawToggle: DrawBadgeProvider;
+  getString(key: string): string;
+  onSave(): void;
+}) {
+  const isDrawing = useIsDrawing(drawToggle);
+  return (
+    <div className="draw-badge-screen__buttons">
+      <ToolButton
+        icon="draw"
+        label={getString('draw')}
+        colour={isDrawing ? ACCENT : BLACK}
+        pressed={isDrawing}
+        onClick={() => drawToggle.toggleIsDrawing(true)}
+      />
+      <ToolButton
+        icon="erase"
+        label={getString('erase')}
+        colour={isDrawing ? BLACK : ACCENT}
+        pressed={!isDrawing}
+        onClick={() => drawToggle.toggleIsDrawing(false)}
+      />
+      <ToolButton
+        icon="reset"
+        label={getString('reset')}
+        colour={BLACK}
+        onClick={() => drawToggle.resetDrawViewGrid()}
+      />
+      <ToolButton icon="save" label={getString('save')} colour={BLACK} onClick={onSave} />
+    </div>
+  );
+}
+
+/**
+ * The drawing editor: an 11 by 44 drawing on the simulated badge, with Draw, Erase, Reset and
+ * Save. It turns the screen to landscape while it is open and back to portrait when it goes.
+ * Save writes a new clipart file, or back into the clipart or badge file it was opened with, and
+ * the screen stays open with the drawing for more.
+ */
+export function DrawBadge({ fileName, isSavedCard, isSavedClipart, badgeGrid }: DrawBadgeArgs) {
+  const language = useProvider(LanguageProvider);
+  const [drawToggle, setDrawToggle] = useState(() => new DrawBadgeProvider());
+  const [initialGrid] = useState(() => badgeGrid?.map((row) => row.map((value) => value === 1)));
+  const open = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    const frame = requestAnimationFrame(() => lockLandscape());
+    return () => {
+      open.current = false;
+      cancelAnimationFrame(frame);
+      lockPortrait();
+    };
+  }, []);
+
+  const save = () => {
+    const args = { fileName, isSavedCard, isSavedClipart };
+    void saveDrawing(args, drawToggle.drawGrid, {
+      // The root language provider: the notice reads in the language chosen by then.
+      getString: (key) => language.getString(key),
+      isOpen: () => open.current,
+    });
+  };
+
+  const getString = (key: string) => language.getString(key);
+  const body = (
+    <div className="draw-badge-screen">
+      <div className="draw-badge-screen__canvas">
+        <GBBadge onProviderCreated={setDrawToggle} initialGrid={initialGrid} />
+      </div>
+      <DrawToolbar drawToggle={drawToggle} getString={getString} onSave={save} />
+    </div>
+  );
+  return <CommonScaffold title={getString('draw_badge')} drawerIndex={1} body={body} />;
 }
