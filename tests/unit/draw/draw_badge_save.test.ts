@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryDocumentsFolder, setDocumentsFolder } from '../../../src/platform/documents_folder';
+import { MemoryAssetBundle, SoftwarePictureRenderer } from '../../../src/platform/picture';
+import { InlineImageProvider } from '../../../src/providers/imageprovider';
+import { FileHelper, isClipartFileName } from '../../../src/utils/file_helper';
+import { ImageUtils } from '../../../src/utils/image_utils';
+import type { ToastUtils } from '../../../src/utils/toast_utils';
+import {
+  drawBadgeArgs,
+  saveDrawing,
+  type DrawBadgeArgs,
+} from '../../../src/view/draw_badge_screen';
+
+const CLIPART = 'data_1700000000000_0f8fad5b-d9cb-469f-a165-70867728950e.json';
+const TEXTS: Record<string, string> = {
+  clipart_saved_successfully: 'Clipart Saved Successfully',
+  failed_to_save_badge: 'Failed to save the badge',
+};
+
+let folder: MemoryDocumentsFolder;
+let errors: string[];
+
+beforeEach(() => {
+  folder = new MemoryDocumentsFolder();
+  setDocumentsFolder(folder);
+  errors = [];
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args.map(String).join(' '));
+  });
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function grid(lit: (row: number, column: number) => boolean, width = 44): boolean[][] {
+  return Array.from({ length: 11 }, (_, r) => Array.from({ length: width }, (_, c) => lit(r, c)));
+}
+const bits = (cells: boolean[][]) => cells.map((row) => row.map((cell) => (cell ? 1 : 0)));
+
+/** A store without vector pictures, the toasts it shows, and the save as the editor runs it. */
+function setUp() {
+  const assets = new MemoryAssetBundle();
+  assets.set('AssetManifest.json', '{}');
+  const imageUtils = new ImageUtils({
+    renderer: new SoftwarePictureRenderer(),
+    assets,
+    isHorizontal: () => true,
+  });
+  const store = new InlineImageProvider({ imageUtils, assets });
+  const toasts: string[] = [];
+  const toast = {
+    showToast: (message: string) => toasts.push(message),
+    showErrorToast: (message: string) => toasts.push(`Error: ${message}`),
+  } as ToastUtils;
+  let open = true;
+  let clock = 1_700_000_000_000;
+  const save = (args: DrawBadgeArgs, drawing: boolean[][]) =>
+    saveDrawing(args, drawing, {
+      newFileHelper: () =>
+        new FileHelper({ inlineImageProvider: store, imageUtils, now: () => clock++ }),
+      getString: (key) => TEXTS[key] ?? key,
+      toast,
+      isOpen: () => open,
+    });
+  return { store, toasts, save, close: () => (open = false) };
+}
+
+describe('saving a new drawing', () => {
+  it('writes a new clipart file each time, with its picture in the image cache and its rows in the clipart map', async () => {
+    const { store, toasts, save } = setUp();
+    const first = grid((r, c) => r === 3 && c < 6);
+    const second = grid((r, c) => c === 43 || r === 10);
+    expect(await save({}, first)).toBe('saved');
+    expect(await save({}, second)).toBe('saved');
+
+    const names = await folder.list();
+    expect(names).toHaveLength(2);
+    expect(names.every(isClipartFileName)).toBe(true);
+    expect(names.map((name) => name.split('_')[1])).toEqual(['1700000000000', '1700000000001']);
+    const texts = await Promise.all(names.map((name) => folder.readText(name)));
+    expect(texts).toEqual([JSON.stringify(bits(first)), JSON.stringify(bits(second))]);
+    expect([...store.clipartCache.entries()]).toEqual([
+      [names[0], bits(first)],
+      [names[1], bits(second)],
+    ]);
+    expect(store.imageCache.keys()).toEqual([
+      { fileName: names[0], number: 0 },
+      { fileName: names[1], number: 1 },
+    ]);
+    expect(toasts).toEqual(['Clipart Saved Successfully', 'Clipart Saved Successfully']);
+  });
+
+  it('saves the drawing as it is when Save is pressed, not the strokes made while the file is written', async () => {
+    const { save } = setUp();
+    const drawing = grid(() => false);
+    drawing[0][0] = true;
+    const saving = save({}, drawing);
+    drawing[0][1] = true; // a stroke while the file is being written
+    await saving;
+    const [name] = await folder.list();
+    expect(JSON.parse(await folder.readText(name))[0].slice(0, 3)).toEqual([1, 0, 0]);
+  });
+
+  it('logs a failed write and shows no notice', async () => {
+    const { store, toasts, save } = setUp();
+    vi.spyOn(folder, 'write').mockRejectedValue(new Error('disk full'));
+    expect(
+      await save(
+        {},
+        grid(() => true),
+      ),
+    ).toBe('failed');
+    expect(toasts).toEqual([]);
+    expect(errors.join('\n')).toContain('disk full');
+    expect(store.imageCache.size).toBe(0);
+  });
+
+  it('logs a clipart map that cannot be rebuilt and shows no notice; the file stays', async () => {
+    const { toasts, save } = setUp();
+    const list = vi.spyOn(folder, 'list');
+    list.mockRejectedValueOnce(new Error('folder gone'));
+    expect(
+      await save(
+        {},
+        grid(() => true),
+      ),
+    ).toBe('failed');
+    expect(toasts).toEqual([]);
+    expect(errors.join('\n')).toContain('folder gone');
+    list.mockRestore();
+    expect(await folder.list()).toHaveLength(1);
+  });
+
+  it('writes but shows no notice once the editor has closed', async () => {
+    const { toasts, save, close } = setUp();
+    const saving = save(
+      {},
+      grid(() => true),
+    );
+    close();
+    expect(await saving).toBe('saved');
+    expect(await folder.list()).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('saving an edited clipart', () => {
+  it('rewrites its file under the same name and rebuilds the clipart map; the picture stays the old one', async () => {
+    const { store, toasts, save } = setUp();
+    await folder.write(CLIPART, JSON.stringify(bits(grid((r, c) => r === c, 8))));
+    store.imageCache.set({ fileName: CLIPART, number: 0 }, new Uint8Array([1]));
+    const edited = grid((r, c) => r === c || c === 40);
+    expect(await save({ fileName: CLIPART, isSavedClipart: true }, edited)).toBe('saved');
+
+    expect(await folder.list()).toEqual([CLIPART]);
+    expect(await folder.readText(CLIPART)).toBe(JSON.stringify(bits(edited)));
+    expect([...store.clipartCache.entries()]).toEqual([[CLIPART, bits(edited)]]);
+    expect(store.imageCache.get({ fileName: CLIPART, number: 0 })).toEqual(new Uint8Array([1]));
+    expect(toasts).toEqual(['Clipart Saved Successfully']);
+  });
+
+  it('creates the file when it has gone meanwhile', async () => {
+    const { save } = setUp();
+    expect(
+      await save(
+        { fileName: CLIPART, isSavedClipart: true },
+        grid(() => false),
+      ),
+    ).toBe('saved');
+    expect(await folder.list()).toEqual([CLIPART]);
+  });
+});
+
+describe('saving an edited badge', () => {
+  const first = {
+    text: Array<string>(10).fill('FF000000000000000000FF'),
+    flash: true,
+    marquee: false,
+    speed: '0x30',
+    mode: '0x01',
+    invert: false,
+  };
+  const second = {
+    text: ['003C181818181818183C00'],
+    flash: false,
+    marquee: true,
+    speed: '0x70',
+    mode: '0x08',
+  };
+
+  it('replaces the whole text of its first message with the six blocks of the 44 columns, and nothing else', async () => {
+    const { store, toasts, save } = setUp();
+    await folder.write('party.json', JSON.stringify({ messages: [first, second], note: 'kept' }));
+    // Column 0 lit, and the top row across.
+    const drawing = grid((r, c) => c === 0 || r === 0);
+    expect(await save({ fileName: 'party.json', isSavedCard: true }, drawing)).toBe('saved');
+
+    // Two blank columns on each side: the lit column 0 is the third column of the first block.
+    const blocks = [
+      '3f' + '20'.repeat(10),
+      ...Array<string>(4).fill('ff' + '00'.repeat(10)),
+      'fc' + '00'.repeat(10),
+    ];
+    const saved = {
+      messages: [{ ...first, text: blocks }, second],
+      note: 'kept',
+    };
+    expect(await folder.readText('party.json')).toBe(JSON.stringify(saved));
+    // The saved-badge list is read again; the clipart map too (empty: no clipart file).
+    expect(store.savedBadges).toEqual([{ fileName: 'party.json', badge: saved }]);
+    expect(store.clipartCache.size).toBe(0);
+    expect(toasts).toEqual(['Clipart Saved Successfully']);
+  });
+
+  it.each([
+    ['has gone', null],
+    ['has no messages', '{"messages":[]}'],
+    ['is no JSON object', '[1,2]'],
+    ['is not JSON', '{"messages":'],
+    ['has a first message that is no object', '{"messages":[7]}'],
+  ])('that %s: the error notice instead of the success notice', async (_, content) => {
+    const { toasts, save } = setUp();
+    if (content !== null) await folder.write('party.json', content);
+    expect(
+      await save(
+        { fileName: 'party.json', isSavedCard: true },
+        grid(() => true),
+      ),
+    ).toBe('badgeNotUpdated');
+    expect(toasts).toEqual(['Error: Failed to save the badge']);
+    expect(errors.join('\n')).toContain('party.json');
+    if (content !== null) expect(await folder.readText('party.json')).toBe(content);
+  });
+
+  it('without a file name: the error notice, nothing written', async () => {
+    const { toasts, save } = setUp();
+    expect(
+      await save(
+        { isSavedCard: true },
+        grid(() => true),
+      ),
+    ).toBe('badgeNotUpdated');
+    expect(toasts).toEqual(['Error: Failed to save the badge']);
+    expect(await folder.list()).toEqual([]);
+  });
+
+  it('whose write fails: the error notice', async () => {
+    const { toasts, save } = setUp();
+    await folder.write('party.json', JSON.stringify({ messages: [first] }));
+    vi.spyOn(folder, 'write').mockRejectedValue(new Error('read-only'));
+    expect(
+      await save(
+        { fileName: 'party.json', isSavedCard: true },
+        grid(() => true),
+      ),
+    ).toBe('badgeNotUpdated');
+    expect(toasts).toEqual(['Error: Failed to save the badge']);
+  });
+});
+
+describe('the route arguments', () => {
+  it.each([
+    [undefined, {}],
+    [null, {}],
+    [{ fileName: 'a.json', isSavedCard: true, badgeGrid: [[1, 0]] }, null],
+    [{ fileName: CLIPART, isSavedClipart: true, badgeGrid: [] }, null],
+  ])('%j opens the editor', (args, expected) => {
+    expect(drawBadgeArgs(args)).toEqual(expected ?? args);
+  });
+
+  it.each([
+    ['a.json', 'arguments that are not an object'],
+    [{ fileName: 7 }, 'a file name that is no text'],
+    [{ isSavedCard: 'yes' }, 'a non-boolean isSavedCard'],
+    [{ isSavedClipart: 1 }, 'a non-boolean isSavedClipart'],
+    [{ badgeGrid: [1, 0] }, 'a picture that is not a list of rows'],
+  ])('%j is refused', (args, reason) => {
+    expect(() => drawBadgeArgs(args)).toThrow(`The drawing editor was opened with ${reason}`);
+  });
+});
