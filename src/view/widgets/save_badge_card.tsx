@@ -5,7 +5,7 @@ import { useProvider } from '../../platform/provider';
 import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
 import { BadgeMessageProvider } from '../../providers/badge_message_provider';
 import { BadgeSlotProvider } from '../../providers/badge_slot_provider';
-import type { SavedBadge } from '../../providers/imageprovider';
+import { InlineImageProvider, type SavedBadge } from '../../providers/imageprovider';
 import { LanguageProvider } from '../../providers/language_provider';
 import { SavedBadgeProvider } from '../../providers/saved_badge_provider';
 import { FileHelper } from '../../utils/file_helper';
@@ -32,16 +32,21 @@ export function SaveBadgeCard({ badgeData, onDelete }: SaveBadgeCardProps) {
   const language = useProvider(LanguageProvider);
   const savedBadgeProvider = useProvider(SavedBadgeProvider, { listen: false });
   const animationProvider = useProvider(AnimationBadgeProvider, { listen: false });
+  const store = useProvider(InlineImageProvider, { listen: false });
   const [fileHelper] = useState(() => new FileHelper());
   const [toastUtils] = useState(() => new ToastUtils());
   const t = (key: string) => language.getString(key);
   const { fileName, badge } = badgeData;
   const chips = cardChips(badge);
   const readable = chips !== null;
+  // The badge as the list holds it now: the drawing editor rewrites a badge and the list is read
+  // again while this card still shows the entry it was built with.
+  const current = () =>
+    store.savedBadges.find((entry) => entry.fileName === fileName)?.badge ?? badge;
 
   const play = () => {
     try {
-      savedBadgeProvider.savedBadgeAnimation(badge, animationProvider);
+      savedBadgeProvider.savedBadgeAnimation(current(), animationProvider);
     } catch (error) {
       logger.e(`The saved badge ${JSON.stringify(fileName)} cannot be replayed: `, error);
     }
@@ -50,7 +55,7 @@ export function SaveBadgeCard({ badgeData, onDelete }: SaveBadgeCardProps) {
   const edit = () => {
     let badgeGrid: number[][];
     try {
-      badgeGrid = editGrid(badge, (json) => fileHelper.jsonToData(json));
+      badgeGrid = editGrid(current(), (json) => fileHelper.jsonToData(json));
     } catch (error) {
       logger.e(`The saved badge ${JSON.stringify(fileName)} cannot be drawn: `, error);
       return;
@@ -60,7 +65,7 @@ export function SaveBadgeCard({ badgeData, onDelete }: SaveBadgeCardProps) {
 
   const send = () => {
     new BadgeMessageProvider({ languageProvider: language })
-      .checkAndTransfer({ jsonData: badge, isSavedBadgeData: true })
+      .checkAndTransfer({ jsonData: current(), isSavedBadgeData: true })
       .catch((error: unknown) => logger.e('The send ended with a failure: ', error));
   };
 

@@ -7,6 +7,7 @@ import type { Mode } from '../../models/mode';
 import { logger } from '../../platform/logger';
 import type { SavedBadge } from '../../providers/imageprovider';
 import { hexStringToBool } from '../../utils/byte_array_utils';
+import { cellToBit } from '../draw_badge_screen';
 
 const EXTENSION = '.json';
 const ROWS = 11;
@@ -65,9 +66,6 @@ export function cardChips(badge: Readonly<Record<string, unknown>>): CardChips |
     modeLabelKey: MODE_LABEL_KEYS[first.mode.name],
   };
 }
-
-/** One cell of a drawing: 1 when lit, 0 otherwise. */
-const cellToBit = (cell: boolean): number => (cell ? 1 : 0);
 
 /**
  * The drawing grid of the badge's first message: 11 rows of 0 and 1, 8 columns per column

@@ -1,0 +1,401 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { Data } from '../../src/models/data';
+import { Message } from '../../src/models/messages';
+import { Mode } from '../../src/models/mode';
+import { Speed } from '../../src/models/speed';
+import { DataToByteArrayConverter } from '../../src/utils/data_to_bytearray_converter';
+import { BleEmulator } from './support/ble_emulator';
+import { withoutTimeStamp } from './support/send_page';
+
+// The saved badges as a user meets them on a phone: the built app, consent given, in English.
+test.use({ viewport: { width: 390, height: 844 } });
+
+type BadgeFile = { messages: Record<string, unknown>[] };
+
+const block = (byte: string) => byte.repeat(11);
+
+/** A badge file as the home editor writes it. */
+function badgeFile(blocks: string[], options: Record<string, unknown> = {}): BadgeFile {
+  return {
+    messages: [
+      {
+        text: blocks,
+        flash: false,
+        marquee: false,
+        speed: '0x00',
+        mode: '0x00',
+        invert: false,
+        ...options,
+      },
+    ],
+  };
+}
+
+/** Three badges: P scrolls right with flash, Q is a laser at speed 4 with marquee, R is fixed. */
+const P = badgeFile([block('18'), block('3C')], { flash: true, speed: '0x10', mode: '0x01' });
+const Q = badgeFile([block('FF')], { marquee: true, speed: '0x30', mode: '0x08' });
+const R = badgeFile([block('81'), block('42'), block('24')], { speed: '0x70', mode: '0x04' });
+
+const visiblePage = (page: Page) => page.locator('.route-page:not([hidden])');
+const card = (page: Page, name: string) =>
+  visiblePage(page).getByRole('article', { name, exact: true });
+const cards = (page: Page) => visiblePage(page).locator('.save-badge-card');
+const notice = (page: Page, text: string) =>
+  page.locator('.messenger-bar__message').filter({ hasText: text });
+const transferButton = (page: Page) => visiblePage(page).locator('.save-badge-screen__transfer');
+const selectSwitch = (page: Page, name: string) =>
+  card(page, name).getByRole('switch', { name: `select ${name}` });
+
+/** Starts the app with these badge files in its documents folder and waits for the editor. */
+async function openWithBadges(page: Page, files: Record<string, BadgeFile>): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('privacy_policy_accepted', 'true');
+    localStorage.setItem('selected_language', '"English"');
+  });
+  await page.goto('index.html');
+  await page.evaluate(async (entries) => {
+    const root = await navigator.storage.getDirectory();
+    for (const [name, badge] of entries) {
+      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(JSON.stringify(badge));
+      await writable.close();
+    }
+  }, Object.entries(files));
+  // The editor reads the folder shortly after it opens.
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Enter Content' })).toBeVisible();
+}
+
+async function openSavedBadges(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await visiblePage(page).locator('.drawer-tile[data-route="/savedBadge"]').click();
+  await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Saved Badges');
+}
+
+async function readDocument(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      return await (await (await root.getFileHandle(fileName)).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, name);
+}
+
+async function documentNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names.sort();
+  });
+}
+
+/** How many pixels of the screen's simulated badge show a lit LED's pink-magenta. */
+const litPixels = (page: Page) =>
+  visiblePage(page)
+    .locator('.animation-badge canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let lit = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] > 200 && data[i + 1] < 60 && data[i + 2] > 90) lit++;
+      }
+      return lit;
+    });
+
+/** The badge's frame of `data`, built here without the converter's step-by-step log. */
+function frameOf(data: Data): number[][] {
+  const debug = console.debug;
+  console.debug = () => {};
+  try {
+    return new DataToByteArrayConverter().convert(data);
+  } finally {
+    console.debug = debug;
+  }
+}
+
+const badgeSnapshot = (page: Page) =>
+  visiblePage(page)
+    .locator('.animation-badge canvas')
+    .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+
+test('with no saved badge the screen shows only the empty list', async ({ page }) => {
+  await openWithBadges(page, {});
+  await openSavedBadges(page);
+  const body = visiblePage(page).locator('.scaffold-body');
+  await expect(body.getByRole('heading', { name: 'No saved badges' })).toBeVisible();
+  await expect(body.getByText('Create your first badge')).toBeVisible();
+  await expect(body.locator('canvas')).toHaveCount(0);
+  await expect(transferButton(page)).toHaveCount(0);
+  await expect(visiblePage(page).locator('[data-key="gb_sb_screen"]')).toHaveCount(1);
+});
+
+test('a badge saved in the editor appears as a card with its name and chips', async ({ page }) => {
+  await openWithBadges(page, {});
+  await page.getByRole('textbox', { name: 'Enter Content' }).click();
+  await page.keyboard.type('Hi');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('textbox', { name: 'File Name' }).fill('from the editor');
+  await page.getByRole('dialog').getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(notice(page, 'Badge Saved Successfully')).toBeVisible();
+
+  await openSavedBadges(page);
+  const saved = card(page, 'from the editor');
+  await expect(saved.getByRole('heading')).toHaveText('from the editor');
+  await expect(saved.locator('[data-chip]')).toHaveText(['1', 'Left']);
+});
+
+test('cards show their chips in the current language and follow a change of it', async ({
+  page,
+}) => {
+  await openWithBadges(page, {
+    'effects.json': badgeFile([block('00')], {
+      flash: true,
+      invert: true,
+      speed: '0x30',
+      mode: '0x05',
+    }),
+    'plain.json': badgeFile([], { speed: '0x70', mode: '0x07' }),
+    '.json': badgeFile([]),
+  });
+  await openSavedBadges(page);
+  await expect(cards(page).locator('h3')).toHaveText(['', 'effects', 'plain']);
+
+  const effects = card(page, 'effects');
+  await expect(effects.locator('[data-chip]')).toHaveCount(4);
+  expect(
+    await effects.locator('[data-chip]').evaluateAll((chips) => chips.map((c) => c.dataset.chip)),
+  ).toEqual(['flash', 'invert', 'speed', 'mode']);
+  await expect(effects.locator('[data-chip="speed"]')).toHaveText('4');
+  await expect(effects.locator('[data-chip="mode"]')).toHaveText('Snowflake');
+  await expect(card(page, 'plain').locator('[data-chip]')).toHaveText(['8', 'Animation']);
+
+  // Settings: Chinese; back on the saved badges the chips read in Chinese.
+  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await visiblePage(page).locator('.drawer-tile[data-route="/settings"]').click();
+  await visiblePage(page).getByRole('combobox').selectOption('中文');
+  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await visiblePage(page).locator('.drawer-tile[data-route="/savedBadge"]').click();
+  await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('保存的内容');
+  await expect(card(page, 'effects').locator('[data-chip="mode"]')).toHaveText('雪花');
+});
+
+test("play replays a badge in the screen's own preview", async ({ page }) => {
+  await openWithBadges(page, { 'P.json': P, 'R.json': R });
+  await openSavedBadges(page);
+  await expect(cards(page)).toHaveCount(2);
+  await page.waitForTimeout(300);
+  expect(await litPixels(page)).toBe(0);
+
+  await card(page, 'P').getByRole('button', { name: 'play' }).click();
+  await expect.poll(() => litPixels(page), { timeout: 5000 }).toBeGreaterThan(20);
+  const first = await badgeSnapshot(page);
+  await expect.poll(() => badgeSnapshot(page)).not.toBe(first);
+
+  // Fixed: the three blocks stand still in the middle, 2 + 2 + 2 LEDs per row.
+  await card(page, 'R').getByRole('button', { name: 'play' }).click();
+  const still = async () => {
+    const a = await badgeSnapshot(page);
+    await page.waitForTimeout(120);
+    return a === (await badgeSnapshot(page));
+  };
+  await expect.poll(still, { timeout: 5000 }).toBe(true);
+});
+
+test('delete asks first: Cancel keeps the badge, OK deletes it, the last one leaves the empty list', async ({
+  page,
+}) => {
+  await openWithBadges(page, { 'P.json': P, 'Q.json': Q });
+  await openSavedBadges(page);
+  await expect(cards(page)).toHaveCount(2);
+
+  await card(page, 'P').getByRole('button', { name: 'delete' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('Are you sure want to delete this badge?')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(2);
+
+  // A tap beside the dialog is a cancel too.
+  await card(page, 'P').getByRole('button', { name: 'delete' }).click();
+  await page.mouse.click(5, 5);
+  await expect(dialog).toHaveCount(0);
+  expect(await documentNames(page)).toEqual(['P.json', 'Q.json']);
+
+  await card(page, 'P').getByRole('button', { name: 'delete' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(notice(page, 'Badge Deleted Successfully')).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  expect(await documentNames(page)).toEqual(['Q.json']);
+
+  await card(page, 'Q').getByRole('button', { name: 'delete' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(visiblePage(page).getByRole('heading', { name: 'No saved badges' })).toBeVisible();
+  expect(await documentNames(page)).toEqual([]);
+});
+
+test('three selected badges go to the badge together, in the order of selection, padded to eight', async ({
+  page,
+}) => {
+  await openWithBadges(page, { 'P.json': P, 'Q.json': Q, 'R.json': R });
+  await openSavedBadges(page);
+  await expect(cards(page)).toHaveCount(3);
+  await expect(transferButton(page)).toBeDisabled();
+  await expect(transferButton(page)).toHaveCSS('opacity', '0');
+  await expect(visiblePage(page).locator('.badge-list-view__strip')).toHaveCount(0);
+
+  // Q chosen and unchosen again: it goes to the end of the order.
+  for (const name of ['Q', 'R', 'P']) await selectSwitch(page, name).check();
+  await expect(transferButton(page)).toBeEnabled();
+  await expect(transferButton(page)).toHaveCSS('opacity', '1');
+  await expect(visiblePage(page).locator('.badge-list-view__strip')).toHaveCount(1);
+  await selectSwitch(page, 'Q').uncheck();
+  await selectSwitch(page, 'Q').check();
+
+  const badge = await BleEmulator.start(page);
+  try {
+    await badge.addBadge();
+    await transferButton(page).click();
+    await expect(notice(page, 'Data transferred successfully')).toBeVisible({ timeout: 20_000 });
+    badge.check();
+
+    const empty = new Message({
+      text: [],
+      flash: false,
+      marquee: false,
+      speed: Speed.one,
+      mode: Mode.left,
+    });
+    const expected = frameOf(
+      new Data({
+        messages: [
+          Message.fromJson(R.messages[0]),
+          Message.fromJson(P.messages[0]),
+          Message.fromJson(Q.messages[0]),
+          ...new Array(5).fill(empty),
+        ],
+      }),
+    );
+    expect(withoutTimeStamp(badge.received)).toEqual(withoutTimeStamp(expected));
+    // Slot by slot: R fixed at speed 8, P right at 2, Q laser at 4, then five empty slots.
+    expect(badge.received[0].slice(6, 16)).toEqual([0b010, 0b100, 0x74, 0x11, 0x38, 0, 0, 0, 0, 0]);
+  } finally {
+    await badge.stop();
+  }
+
+  // Unselecting the last one hides the button and the strip again.
+  for (const name of ['R', 'P', 'Q']) await selectSwitch(page, name).uncheck();
+  await expect(transferButton(page)).toBeDisabled();
+  await expect(transferButton(page)).toHaveCSS('opacity', '0');
+  await expect(visiblePage(page).locator('.badge-list-view__strip')).toHaveCount(0);
+});
+
+test('with eight selected the other switches are disabled; a selected one still unselects', async ({
+  page,
+}) => {
+  const files: Record<string, BadgeFile> = {};
+  for (let i = 1; i <= 9; i++) files[`b${i}.json`] = badgeFile([block(`0${i}`)]);
+  await openWithBadges(page, files);
+  await openSavedBadges(page);
+  await expect(cards(page)).toHaveCount(9);
+
+  for (let i = 1; i <= 8; i++) await selectSwitch(page, `b${i}`).check();
+  await expect(selectSwitch(page, 'b9')).toBeDisabled();
+  await expect(selectSwitch(page, 'b9')).not.toBeChecked();
+  await expect(selectSwitch(page, 'b3')).toBeEnabled();
+
+  await selectSwitch(page, 'b3').uncheck();
+  await expect(selectSwitch(page, 'b9')).toBeEnabled();
+  await selectSwitch(page, 'b9').check();
+  await expect(selectSwitch(page, 'b3')).toBeDisabled();
+});
+
+test('send on a card sends every message of that badge', async ({ page }) => {
+  const two: BadgeFile = {
+    messages: [
+      ...P.messages,
+      { text: [block('F0')], flash: false, marquee: true, speed: '0x20', mode: '0x02' },
+    ],
+  };
+  await openWithBadges(page, { 'two.json': two });
+  await openSavedBadges(page);
+  const badge = await BleEmulator.start(page);
+  try {
+    await badge.addBadge();
+    await card(page, 'two').getByRole('button', { name: 'send' }).click();
+    await expect(notice(page, 'Data transferred successfully')).toBeVisible({ timeout: 20_000 });
+    badge.check();
+    const expected = frameOf(Data.fromJson(two));
+    expect(withoutTimeStamp(badge.received)).toEqual(withoutTimeStamp(expected));
+  } finally {
+    await badge.stop();
+  }
+});
+
+test('share hands over the badge file; without a share sheet it is downloaded', async ({
+  page,
+}) => {
+  await openWithBadges(page, { 'trip.json': Q });
+  await openSavedBadges(page);
+  const download = page.waitForEvent('download');
+  await card(page, 'trip').getByRole('button', { name: 'share' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('trip.json');
+  expect(JSON.parse(await readFile(await file.path(), 'utf8'))).toEqual(Q);
+});
+
+test("edit opens the badge in the drawing editor; its save reaches the card's send", async ({
+  page,
+}) => {
+  await openWithBadges(page, { 'P.json': P, 'Q.json': Q });
+  await openSavedBadges(page);
+  await selectSwitch(page, 'Q').check();
+  await card(page, 'P').getByRole('button', { name: 'edit' }).click();
+  await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Draw Badge');
+  await expect
+    .poll(() =>
+      page
+        .locator('.navigator > [data-route]')
+        .evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route'))),
+    )
+    .toEqual(['HomeScreen', '/savedBadge', '/drawBadge']);
+
+  // Saved as it was opened: P's 16 columns in the 48 the editor writes, two columns in (the
+  // editor writes lower-case digits).
+  await visiblePage(page).getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(notice(page, 'Clipart Saved Successfully')).toBeVisible();
+  const edited = JSON.parse((await readDocument(page, 'P.json'))!) as BadgeFile;
+  expect(edited.messages[0].text).toEqual([
+    block('06'),
+    block('0f'),
+    ...new Array(4).fill(block('00')),
+  ]);
+  expect(edited).toEqual({ messages: [{ ...P.messages[0], text: edited.messages[0].text }] });
+
+  // Back on the list as it was left; the card sends the badge as it is now.
+  await page.goBack();
+  await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Saved Badges');
+  await expect(selectSwitch(page, 'Q')).toBeChecked();
+  const badge = await BleEmulator.start(page);
+  try {
+    await badge.addBadge();
+    await card(page, 'P').getByRole('button', { name: 'send' }).click();
+    await expect(notice(page, 'Data transferred successfully')).toBeVisible({ timeout: 20_000 });
+    badge.check();
+    expect(withoutTimeStamp(badge.received)).toEqual(
+      withoutTimeStamp(frameOf(Data.fromJson(edited))),
+    );
+  } finally {
+    await badge.stop();
+  }
+
+  // A new visit starts with nothing selected.
+  await openSavedBadges(page);
+  await expect(selectSwitch(page, 'Q')).not.toBeChecked();
+  await expect(transferButton(page)).toBeDisabled();
+});
