@@ -122,6 +122,15 @@ async function drag(page: Page, cells: [number, number][]) {
   await page.mouse.up();
 }
 
+/** Waits until the page has painted twice, so whatever a stroke changed is on the canvas. */
+const paintedFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+
 /** What the canvas shows: 11 rows of 44, 1 where the LED's centre is pink-magenta. */
 function shownGrid(page: Page): Promise<Rows> {
   return canvas(page).evaluate((element: HTMLCanvasElement) => {
@@ -156,7 +165,10 @@ function grid(lit: (row: number, column: number) => boolean, width = 44): Rows {
   );
 }
 
-/** The file names and texts of the documents folder. */
+/**
+ * The file names and texts of the documents folder. A file being written has a swap file beside
+ * it until the write ends; swap files are left out.
+ */
 function documents(page: Page): Promise<Files> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
@@ -164,7 +176,7 @@ function documents(page: Page): Promise<Files> {
     for await (const [name, handle] of (
       root as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
     ).entries()) {
-      files[name] = await (await handle.getFile()).text();
+      if (!name.endsWith('.crswap')) files[name] = await (await handle.getFile()).text();
     }
     return files;
   });
@@ -172,7 +184,7 @@ function documents(page: Page): Promise<Files> {
 
 async function clipartFiles(page: Page): Promise<Files> {
   const all = await documents(page);
-  return Object.fromEntries(Object.entries(all).filter(([name]) => name.startsWith('data_')));
+  return Object.fromEntries(Object.entries(all).filter(([name]) => CLIPART_NAME.test(name)));
 }
 
 /** The 22 hex digits of an 8-column block from its 11 row bytes. */
@@ -206,7 +218,7 @@ test('a new drawing: drawn with a drag, saved as a clipart file, offered by the 
   // A tap lights nothing; a drag along row 3 and down column 43 lights every cell it crosses.
   const tap = await cellPoint(page, 5, 20);
   await page.mouse.click(tap.x, tap.y);
-  await page.waitForTimeout(100);
+  await paintedFrames(page);
   expect(await shownGrid(page)).toEqual(grid(() => false));
   await drag(page, [
     [3, 0],
@@ -291,8 +303,10 @@ test('a new drawing saved twice gives two clipart files; erase clears, Reset kee
     [0, 9],
   ]);
   await expect.poll(() => shownGrid(page)).toEqual(grid((r, c) => r === 0 && c <= 9));
+  const saved = notices(page).filter({ hasText: 'Clipart Saved Successfully' });
   await button(page, 'Save').click();
-  await expect.poll(async () => Object.keys(await clipartFiles(page)).length).toBe(1);
+  await expect(saved).toHaveCount(1);
+  expect(Object.keys(await clipartFiles(page))).toHaveLength(1);
 
   // Erase over lit and dark cells: the lit ones go dark, the dark ones stay dark.
   await button(page, 'Erase').click();
@@ -306,11 +320,9 @@ test('a new drawing saved twice gives two clipart files; erase clears, Reset kee
   const erased = grid((r, c) => r === 0 && c <= 9 && (c < 2 || c > 4));
   await expect.poll(() => shownGrid(page)).toEqual(erased);
   await button(page, 'Save').click();
-  await expect.poll(async () => Object.keys(await clipartFiles(page)).length).toBe(2);
-  const texts = Object.values(await clipartFiles(page)).sort();
-  expect(texts).toEqual(
-    [JSON.stringify(grid((r, c) => r === 0 && c <= 9)), JSON.stringify(erased)].sort(),
-  );
+  await expect
+    .poll(async () => Object.values(await clipartFiles(page)).sort())
+    .toEqual([JSON.stringify(grid((r, c) => r === 0 && c <= 9)), JSON.stringify(erased)].sort());
 
   // Reset clears everything and leaves erase mode on: a drag afterwards lights nothing.
   await button(page, 'Reset').click();
@@ -320,7 +332,7 @@ test('a new drawing saved twice gives two clipart files; erase clears, Reset kee
     [5, 5],
     [5, 15],
   ]);
-  await page.waitForTimeout(100);
+  await paintedFrames(page);
   expect(await shownGrid(page)).toEqual(grid(() => false));
   await button(page, 'Draw').click();
   await drag(page, [
