@@ -342,6 +342,36 @@ test('a new drawing saved twice gives two clipart files; erase clears, Reset kee
   await expect.poll(() => shownGrid(page)).toEqual(grid((r, c) => r === 5 && (c === 5 || c === 6)));
 });
 
+test.describe('with a finger', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger stroke lights the LEDs it crosses; a tap lights nothing', async ({ page }) => {
+    await openApp(page);
+    await openEditor(page);
+    const tap = await cellPoint(page, 6, 10);
+    await page.touchscreen.tap(tap.x, tap.y);
+    await paintedFrames(page);
+    expect(await shownGrid(page)).toEqual(grid(() => false));
+
+    const session = await page.context().newCDPSession(page);
+    const touch = (type: string, point?: { x: number; y: number }) =>
+      session.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
+      });
+    const { pitch } = await field(page);
+    const start = await cellPoint(page, 6, 10);
+    await touch('touchStart', start);
+    for (let x = start.x; x <= start.x + 6 * pitch; x += pitch / 3) {
+      await touch('touchMove', { x, y: start.y });
+    }
+    await touch('touchEnd');
+    // The finger's first few pixels tell a stroke from a tap; the stroke reaches every LED after.
+    await expect.poll(() => shownGrid(page)).toEqual(grid((r, c) => r === 6 && c >= 10 && c <= 16));
+    await expect(visiblePage(page).locator('.gb-drawer')).toHaveCount(0);
+  });
+});
+
 test('editing a saved clipart shows it and writes it back to the same file', async ({ page }) => {
   const name = 'data_1700000000000_0f8fad5b-d9cb-469f-a165-70867728950e.json';
   // 8 columns wide: shown in columns 0 to 7, the rest dark.
