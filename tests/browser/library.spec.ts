@@ -11,6 +11,20 @@ import { withoutTimeStamp } from './support/send_page';
 // The saved badges as a user meets them on a phone: the built app, consent given, in English.
 test.use({ viewport: { width: 390, height: 844 } });
 
+// No uncaught failure and no refusal by the content security policy, in any test.
+const pageFailures = new WeakMap<Page, string[]>();
+test.beforeEach(async ({ page }) => {
+  const failures: string[] = [];
+  pageFailures.set(page, failures);
+  page.on('pageerror', (error) => failures.push(String(error)));
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) failures.push(message.text());
+  });
+});
+test.afterEach(({ page }) => {
+  expect(pageFailures.get(page)).toEqual([]);
+});
+
 type BadgeFile = { messages: Record<string, unknown>[] };
 
 const block = (byte: string) => byte.repeat(11);
@@ -227,11 +241,15 @@ test('delete asks first: Cancel keeps the badge, OK deletes it, the last one lea
   await expect(dialog).toHaveCount(0);
   expect(await documentNames(page)).toEqual(['P.json', 'Q.json']);
 
+  // A selected badge that is deleted leaves the selection too.
+  await selectSwitch(page, 'P').check();
+  await expect(transferButton(page)).toBeEnabled();
   await card(page, 'P').getByRole('button', { name: 'delete' }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(notice(page, 'Badge Deleted Successfully')).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
   expect(await documentNames(page)).toEqual(['Q.json']);
+  await expect(transferButton(page)).toBeDisabled();
 
   await card(page, 'Q').getByRole('button', { name: 'delete' }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -398,4 +416,26 @@ test("edit opens the badge in the drawing editor; its save reaches the card's se
   await openSavedBadges(page);
   await expect(selectSwitch(page, 'Q')).not.toBeChecked();
   await expect(transferButton(page)).toBeDisabled();
+});
+
+test('a file that is not a badge gets a card to share or delete it, and nothing else', async ({
+  page,
+}) => {
+  await openWithBadges(page, {
+    'notes.json': { list: [1, 2, 3] } as unknown as BadgeFile,
+    'P.json': P,
+  });
+  await openSavedBadges(page);
+  const odd = card(page, 'notes');
+  await expect(odd.locator('[data-chip]')).toHaveCount(0);
+  for (const action of ['play', 'edit', 'send']) {
+    await expect(odd.getByRole('button', { name: action })).toBeDisabled();
+  }
+  await expect(selectSwitch(page, 'notes')).toBeDisabled();
+  await expect(card(page, 'P').locator('[data-chip]')).toHaveText(['', '2', 'Right']);
+
+  await odd.getByRole('button', { name: 'delete' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  expect(await documentNames(page)).toEqual(['P.json']);
 });
