@@ -354,7 +354,10 @@ test.describe('with a finger', () => {
     expect(await shownGrid(page)).toEqual(grid(() => false));
 
     const session = await page.context().newCDPSession(page);
-    const touch = (type: string, point?: { x: number; y: number }) =>
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      point?: { x: number; y: number },
+    ) =>
       session.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
