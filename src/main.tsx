@@ -20,17 +20,11 @@ import { TextDirectionProvider } from './providers/text_direction_provider';
 import { AboutUsScreen } from './view/about_us_screen';
 import { DrawBadge, drawBadgeArgs } from './view/draw_badge_screen';
 import { HomeScreen } from './view/homescreen';
-import { NotBuiltScreen } from './view/not_built_screen';
 import { SaveBadgeScreen } from './view/save_badge_screen';
+import { SavedClipart } from './view/saved_clipart';
 import { SettingsScreen } from './view/settings_screen';
 import { SplashScreen } from './view/splash_screen';
 import './app.css';
-
-/** A screen whose route exists before the screen does: titled as the drawer names it. */
-function Unbuilt({ titleKey, drawerIndex }: { titleKey: string; drawerIndex: number }) {
-  const language = useProvider(LanguageProvider);
-  return <NotBuiltScreen title={language.getString(titleKey)} drawerIndex={drawerIndex} />;
-}
 
 /** The named routes; "/" is the first. */
 export const ROUTES: RouteTable = {
@@ -38,7 +32,7 @@ export const ROUTES: RouteTable = {
   '/home': () => <HomeScreen />,
   '/drawBadge': (args) => <DrawBadge {...drawBadgeArgs(args)} />,
   '/savedBadge': () => <SaveBadgeScreen />,
-  '/savedClipart': () => <Unbuilt titleKey="saved_clipart" drawerIndex={3} />,
+  '/savedClipart': () => <SavedClipart />,
   '/aboutUs': () => <AboutUsScreen />,
   '/settings': () => <SettingsScreen />,
 };

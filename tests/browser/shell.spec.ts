@@ -179,10 +179,10 @@ test('the drawer keeps the first route at the bottom of the stack', async ({ pag
   await openDrawerTile(page, '/');
   await expect.poll(() => stack(page)).toEqual(['HomeScreen', 'HomeScreen']);
 
-  // Routes whose screens are still to come say so.
+  // The saved clipart screen, with no drawing saved yet, shows its empty list.
   await openDrawerTile(page, '/savedClipart');
   await expect.poll(() => stack(page)).toEqual(['HomeScreen', '/savedClipart']);
-  await expect(visiblePage(page).getByRole('status')).toHaveText('此页面尚未完成。');
+  await expect(visiblePage(page).getByRole('heading', { name: '没有保存的手绘图' })).toBeVisible();
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('保存的手绘图');
 });
 

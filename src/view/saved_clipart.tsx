@@ -1,0 +1,51 @@
+import { useEffect, useReducer, useState } from 'react';
+import { lockPortrait } from '../platform/orientation';
+import { useProvider } from '../platform/provider';
+import { getIt } from '../providers/getitlocator';
+import { InlineImageProvider } from '../providers/imageprovider';
+import { LanguageProvider } from '../providers/language_provider';
+import { FileHelper } from '../utils/file_helper';
+import { SavedClipartState } from './saved_clipart_state';
+import { SavedClipartListView } from './widgets/clipart_list_view';
+import { CommonScaffold } from './widgets/common_scaffold';
+import { EmptyListView } from './widgets/empty_list_view';
+import './saved_clipart.css';
+
+/**
+ * The user's drawings (the clipart files), each with its picture, edit and delete; the
+ * empty-list view while there are none. Every build reads the clipart map as it is then.
+ */
+export function SavedClipart() {
+  const language = useProvider(LanguageProvider);
+  const [state] = useState(
+    () => new SavedClipartState(getIt.get(InlineImageProvider), new FileHelper()),
+  );
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    lockPortrait();
+    void state.onOpen(refresh);
+  }, [state]);
+
+  const t = (key: string) => language.getString(key);
+  const clipartCache = state.inlineImageProvider.clipartCache;
+  const body =
+    clipartCache.size === 0 ? (
+      <EmptyListView title={t('no_saved_clipart')} description={t('no_saved_clipart_desc')} />
+    ) : (
+      <SavedClipartListView
+        clipartMap={clipartCache}
+        onDelete={(fileName) => void state.onDelete(fileName, refresh)}
+        onEdited={refresh}
+      />
+    );
+
+  return (
+    <CommonScaffold
+      frameKey="gb_sc_screen"
+      title={t('saved_clipart')}
+      drawerIndex={3}
+      body={<div className="saved-clipart">{body}</div>}
+    />
+  );
+}

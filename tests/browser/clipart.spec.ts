@@ -1,0 +1,266 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The saved clipart screen as a user meets it on a phone: the built app, consent given, in
+// English, the documents folder holding drawings saved by the app's own file store
+// (tests/pages/clipart.html).
+test.use({ viewport: { width: 390, height: 844 } });
+
+type Grid = boolean[][];
+
+/** An 11 by 44 drawing with the cells that `lit` picks. */
+const drawing = (lit: (r: number, c: number) => boolean): Grid =>
+  Array.from({ length: 11 }, (_, r) => Array.from({ length: 44 }, (_, c) => lit(r, c)));
+
+/** Two columns on the left: 22 lit cells. */
+const TWO_COLUMNS = drawing((_, c) => c < 2);
+/** The middle row: 44 lit cells. */
+const MIDDLE_ROW = drawing((r) => r === 5);
+
+/**
+ * Saves `drawings` in order (a few milliseconds apart, so the folder lists them in that order)
+ * and opens the app on them; gives their file names.
+ */
+async function openApp(page: Page, drawings: Grid[] = []): Promise<string[]> {
+  await page.addInitScript(() => {
+    const requests: string[] = [];
+    Object.assign(window, { orientationRequests: requests });
+    Object.defineProperty(ScreenOrientation.prototype, 'lock', {
+      configurable: true,
+      value(orientation: string) {
+        requests.push(orientation);
+        return Promise.reject(new DOMException('Not in full screen', 'NotSupportedError'));
+      },
+    });
+    if (sessionStorage.getItem('clipart-test-started')) return;
+    sessionStorage.setItem('clipart-test-started', '1');
+    localStorage.setItem('privacy_policy_accepted', 'true');
+    localStorage.setItem('selected_language', '"English"');
+  });
+  const names: string[] = [];
+  if (drawings.length > 0) {
+    await page.goto('tests/pages/clipart.html');
+    for (const grid of drawings) {
+      names.push(
+        await page.evaluate(async (cells) => {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          return (window as unknown as { saveDrawing(grid: Grid): Promise<string> }).saveDrawing(
+            cells,
+          );
+        }, grid),
+      );
+    }
+  }
+  await page.goto('index.html');
+  await expect(field(page)).toBeVisible();
+  return names;
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Enter Content' });
+const visiblePage = (page: Page) => page.locator('.route-page:not([hidden])');
+const items = (page: Page) => visiblePage(page).locator('.clipart-list__item');
+const dialog = (page: Page) => page.getByRole('alertdialog');
+const emptyView = (page: Page) => visiblePage(page).getByTestId('empty-list-view');
+
+async function openSavedClipart(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await visiblePage(page).locator('.drawer-tile[data-route="/savedClipart"]').click();
+  await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Saved Clipart');
+}
+
+/** The names of the files in the documents folder. */
+const files = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names.sort();
+  });
+
+const stack = (page: Page) =>
+  page
+    .locator('.navigator > [data-route]')
+    .evaluateAll((routes) => routes.map((route) => route.getAttribute('data-route') ?? ''));
+
+const orientationRequests = (page: Page) =>
+  page.evaluate(() => (window as unknown as { orientationRequests: string[] }).orientationRequests);
+
+/** How many pixels of a loaded picture are black, and its own size. */
+const blackPixels = (image: ReturnType<Page['locator']>) =>
+  image.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let black = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] === 0) black++;
+    return { black, width: img.naturalWidth, height: img.naturalHeight };
+  });
+
+async function deleteItem(page: Page, index: number): Promise<void> {
+  await items(page)
+    .nth(index)
+    .getByRole('button', { name: /^Delete drawing/ })
+    .click();
+  await expect(dialog(page)).toBeVisible();
+}
+
+test('lists the drawings with their pictures; OK deletes one, its file and its row', async ({
+  page,
+}) => {
+  const [first, second] = await openApp(page, [TWO_COLUMNS, MIDDLE_ROW]);
+  await openSavedClipart(page);
+  expect(await stack(page)).toEqual(['HomeScreen', '/savedClipart']);
+  await expect(visiblePage(page).locator('[data-key="gb_sc_screen"]')).toBeVisible();
+
+  await expect(items(page)).toHaveCount(2);
+  await expect(items(page).nth(0)).toHaveAttribute('data-file-name', first);
+  await expect(items(page).nth(1)).toHaveAttribute('data-file-name', second);
+  // Each picture: one pixel per cell, drawn two logical pixels per cell; black where lit.
+  for (const [index, lit] of [
+    [0, 22],
+    [1, 44],
+  ]) {
+    const picture = items(page).nth(index).locator('img');
+    await expect(picture).toBeVisible();
+    expect(await blackPixels(picture)).toEqual({ black: lit, width: 44, height: 11 });
+    const box = (await picture.boundingBox())!;
+    expect([box.width, box.height]).toEqual([88, 22]);
+  }
+  // The file names are not shown.
+  await expect(visiblePage(page).getByText(/data_/)).toHaveCount(0);
+
+  await deleteItem(page, 0);
+  await expect(dialog(page).getByRole('heading')).toHaveText('Delete');
+  await expect(dialog(page)).toContainText('Are you sure want to delete this badge?');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(items(page)).toHaveCount(1);
+  await expect(items(page).nth(0)).toHaveAttribute('data-file-name', second);
+  expect(await files(page)).toEqual([second]);
+  // Still one drawing after the clipart map has been read again.
+  await page.waitForTimeout(500);
+  await expect(items(page)).toHaveCount(1);
+});
+
+test('Cancel, a tap beside the dialog and the back key leave the drawing and its file', async ({
+  page,
+}) => {
+  const names = await openApp(page, [TWO_COLUMNS, MIDDLE_ROW]);
+  await openSavedClipart(page);
+  await expect(items(page)).toHaveCount(2);
+
+  const dismissals: [string, () => Promise<void>][] = [
+    ['Cancel', () => dialog(page).getByRole('button', { name: 'Cancel' }).click()],
+    ['a tap beside it', () => page.mouse.click(5, 5)],
+    [
+      'the back key',
+      async () => {
+        await page.goBack();
+      },
+    ],
+  ];
+  for (const [how, dismiss] of dismissals) {
+    await deleteItem(page, 1);
+    await dismiss();
+    await expect(dialog(page), how).toHaveCount(0);
+    await expect(items(page), how).toHaveCount(2);
+    expect(await files(page), how).toEqual([...names].sort());
+    expect(await stack(page), how).toEqual(['HomeScreen', '/savedClipart']);
+  }
+});
+
+test('deleting the only drawing shows the empty list at once', async ({ page }) => {
+  await openApp(page, [MIDDLE_ROW]);
+  await openSavedClipart(page);
+  await expect(items(page)).toHaveCount(1);
+  await deleteItem(page, 0);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(emptyView(page)).toBeVisible();
+  await expect(items(page)).toHaveCount(0);
+  expect(await files(page)).toEqual([]);
+});
+
+test('with no drawing the screen shows the empty-list view', async ({ page }) => {
+  await openApp(page);
+  await openSavedClipart(page);
+  await expect(emptyView(page).getByRole('heading')).toHaveText('No saved clipart');
+  await expect(emptyView(page)).toContainText('Create your first clipart');
+  const picture = emptyView(page).locator('img');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  // 200 height-scaled units high: 200 × 844 ÷ 690.
+  const box = (await picture.boundingBox())!;
+  expect(box.height).toBeCloseTo((200 * 844) / 690, 0);
+  // Centred on the screen.
+  const view = (await emptyView(page).boundingBox())!;
+  expect(box.x + box.width / 2).toBeCloseTo(view.x + view.width / 2, 0);
+  // The screen asked for portrait when it opened.
+  expect((await orientationRequests(page)).at(-1)).toBe('portrait');
+});
+
+test('tokens already in the message keep their pictures when a drawing is deleted', async ({
+  page,
+}) => {
+  await openApp(page, [TWO_COLUMNS, MIDDLE_ROW]);
+  const vectors = await page.evaluate(async () => {
+    const manifest = (await (await fetch('AssetManifest.json')).json()) as object;
+    return Object.keys(manifest).filter((path) => path.startsWith('assets/vectors/')).length;
+  });
+  await field(page).click();
+  const pickerButton = page.getByRole('button', { name: 'clipart', exact: true });
+  const cells = page.getByTestId('clipart-picker').getByRole('button', { name: /^clipart \d+$/ });
+  // The picker shows the vector pictures, then the two drawings once the build has read them
+  // (it shows them when it is next opened).
+  await expect
+    .poll(async () => {
+      if ((await cells.count()) > 0) await pickerButton.click();
+      await pickerButton.click();
+      return cells.count();
+    })
+    .toBe(vectors + 2);
+  const count = await cells.count();
+  await cells.nth(count - 2).click();
+  await cells.nth(count - 1).click();
+  const tokens = (page: Page) =>
+    page
+      .getByTestId('message-field')
+      .locator('img')
+      .evaluateAll((images) => images.map((img) => (img as HTMLElement).dataset.token));
+  expect(await tokens(page)).toEqual([
+    `<<${String(count - 2).padStart(2, '0')}>>`,
+    `<<${String(count - 1).padStart(2, '0')}>>`,
+  ]);
+
+  await openSavedClipart(page);
+  await deleteItem(page, 0);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(items(page)).toHaveCount(1);
+  await page.goBack();
+  await expect(field(page)).toBeVisible();
+
+  // The middle row moved up to the deleted drawing's number; the token of the deleted one went.
+  await expect.poll(() => tokens(page)).toEqual([`<<${String(count - 2).padStart(2, '0')}>>`]);
+  // The field draws its pictures anew when the home editor next builds: the picker's button.
+  await pickerButton.click();
+  const shown = page.getByTestId('message-field').locator('img');
+  await expect.poll(async () => (await blackPixels(shown)).black).toBe(44);
+});
+
+test('edit opens the drawing editor on the drawing, above the list', async ({ page }) => {
+  await openApp(page, [TWO_COLUMNS, MIDDLE_ROW]);
+  await openSavedClipart(page);
+  await items(page)
+    .nth(1)
+    .getByRole('button', { name: /^Edit drawing/ })
+    .click();
+  await expect.poll(() => stack(page)).toEqual(['HomeScreen', '/savedClipart', '/drawBadge']);
+  await page.goBack();
+  await expect.poll(() => stack(page)).toEqual(['HomeScreen', '/savedClipart']);
+  await expect(items(page)).toHaveCount(2);
+  expect((await orientationRequests(page)).at(-1)).toBe('portrait');
+});

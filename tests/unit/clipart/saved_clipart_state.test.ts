@@ -1,0 +1,245 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryDocumentsFolder, setDocumentsFolder } from '../../../src/platform/documents_folder';
+import { MemoryAssetBundle, SoftwarePictureRenderer } from '../../../src/platform/picture';
+import {
+  collapsed,
+  NO_SELECTION,
+  type TextSelection,
+} from '../../../src/platform/text_editing_controller';
+import { InlineImageProvider, type ImageCacheKey } from '../../../src/providers/imageprovider';
+import { FileHelper } from '../../../src/utils/file_helper';
+import { ImageUtils } from '../../../src/utils/image_utils';
+import { renumberClipartTokens, SavedClipartState } from '../../../src/view/saved_clipart_state';
+import { tokenToRemove } from '../../../src/view/homescreen_state';
+
+const INK_5 = readFileSync('tests/fixtures/pictures/ink_5.svg', 'utf8');
+
+/** Clipart file names that sort in the order of `i`. */
+const clipart = (i: number) =>
+  `data_${1700000000000 + i}_00000000-0000-4000-8000-${String(i).padStart(12, '0')}.json`;
+const [A, B, C, D, E] = [1, 2, 3, 4, 5].map(clipart);
+
+let folder: MemoryDocumentsFolder;
+let errors: string[];
+
+beforeEach(() => {
+  folder = new MemoryDocumentsFolder();
+  setDocumentsFolder(folder);
+  errors = [];
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args.map(String).join(''));
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('renumberClipartTokens', () => {
+  // Two vector pictures (0, 1) and the drawings A to C numbered 2 to 4; B has been deleted,
+  // so the rebuilt cache numbers C 3.
+  const before = new Map([
+    [0, { vector: 0 }],
+    [1, { vector: 1 }],
+    [2, { fileName: A }],
+    [3, { fileName: B }],
+    [4, { fileName: C }],
+  ]);
+  const after: ImageCacheKey[] = [0, 1, { fileName: A, number: 2 }, { fileName: C, number: 3 }];
+  const deleted = new Set([B]);
+
+  it.each<[string, string, string]>([
+    ['the deleted drawing goes, the one behind it moves up', 'a<<03>>b<<04>>c', 'ab<<03>>c'],
+    ['vector pictures and drawings in front stay', '<<00>><<01>><<02>>', '<<00>><<01>><<02>>'],
+    ['every token of the deleted drawing goes', '<<03>>x<<03>>', 'x'],
+    ['a number that named nothing stays', '<<07>><<99>>', '<<07>><<99>>'],
+    ['only written tokens are read: one digit, single brackets', '<<4>><04>', '<<4>><04>'],
+    ['a token with a leading zero of three digits counts', '<<004>>', '<<03>>'],
+    ['text and line breaks around tokens stay', 'Hi\n<<04>>!', 'Hi\n<<03>>!'],
+  ])('%s', (_, text, expected) => {
+    const result = renumberClipartTokens({ text, selection: NO_SELECTION }, before, after, deleted);
+    expect(result.text).toBe(expected);
+  });
+
+  it.each<[string, TextSelection, TextSelection]>([
+    // 'ab<<03>>cd<<04>>ef' becomes 'abcd<<03>>ef'
+    ['a cursor behind both tokens moves back by the deleted one', collapsed(18), collapsed(12)],
+    ['a cursor inside the deleted token goes to where it stood', collapsed(5), collapsed(2)],
+    ['a cursor inside a renumbered token goes behind it', collapsed(12), collapsed(10)],
+    ['a cursor right before a token stays before it', collapsed(10), collapsed(4)],
+    ['both ends of a range move', { base: 1, extent: 17 }, { base: 1, extent: 11 }],
+    ['no selection stays none', NO_SELECTION, NO_SELECTION],
+  ])('%s', (_, selection, expected) => {
+    const result = renumberClipartTokens(
+      { text: 'ab<<03>>cd<<04>>ef', selection },
+      before,
+      after,
+      deleted,
+    );
+    expect(result.text).toBe('abcd<<03>>ef');
+    expect(result.selection).toEqual(expected);
+  });
+
+  it('lengthens or shortens a token whose number crosses 100', () => {
+    const numbering = new Map([[100, { fileName: C }]]);
+    const result = renumberClipartTokens(
+      { text: '<<100>>z', selection: collapsed(8) },
+      numbering,
+      [{ fileName: C, number: 99 }],
+      new Set([B]),
+    );
+    expect(result).toEqual({ text: '<<99>>z', selection: collapsed(7) });
+  });
+
+  it('keeps the tokens of a deleted drawing whose file is still there', () => {
+    const result = renumberClipartTokens(
+      { text: '<<03>>', selection: NO_SELECTION },
+      before,
+      [0, 1, { fileName: A, number: 2 }, { fileName: B, number: 3 }],
+      deleted,
+    );
+    expect(result.text).toBe('<<03>>');
+  });
+});
+
+describe('SavedClipartState', () => {
+  /** A store with `vectors` small pictures and the drawings `names`, its cache built. */
+  async function builtStore(vectors: number, names: string[]) {
+    const { store, fileHelper } = await unbuiltStore(vectors, names);
+    await store.generateImageCache();
+    await store.runCacheTask(async () => {});
+    return { store, fileHelper };
+  }
+
+  /** The same store before the home editor has built its image cache. */
+  async function unbuiltStore(vectors: number, names: string[]) {
+    const assets = new MemoryAssetBundle();
+    const manifest: Record<string, string[]> = {};
+    for (let i = 0; i < vectors; i++) {
+      const path = `assets/vectors/v${i}.svg`;
+      manifest[path] = [path];
+      assets.set(path, INK_5);
+    }
+    assets.set('AssetManifest.json', JSON.stringify(manifest));
+    const imageUtils = new ImageUtils({
+      renderer: new SoftwarePictureRenderer(),
+      assets,
+      isHorizontal: () => true,
+    });
+    const store = new InlineImageProvider({ imageUtils, assets });
+    for (const name of names) await folder.write(name, '[[1,0],[0,1]]');
+    return { store, fileHelper: new FileHelper({ inlineImageProvider: store, imageUtils }) };
+  }
+
+  const numbers = (store: InlineImageProvider) =>
+    store.imageCache
+      .keys()
+      .map((key) => (typeof key === 'number' ? key : `${key.number}:${key.fileName}`));
+
+  it('removes the drawing at once, rebuilds the cache and carries the message over', async () => {
+    const { store, fileHelper } = await builtStore(2, [A, B, C]);
+    expect(numbers(store)).toEqual([0, 1, `2:${A}`, `3:${B}`, `4:${C}`]);
+    store.messageController.setValue('<<01>><<03>><<04>>', collapsed(18));
+    const heard = vi.fn();
+    store.addListener(heard);
+    const shown: string[][] = [];
+    const refresh = () => shown.push([...store.clipartCache.keys()]);
+
+    await fileHelper.deleteFile(B);
+    const done = new SavedClipartState(store, fileHelper).onDelete(B, refresh);
+    // At once: the list without the drawing.
+    expect(shown).toEqual([[A, C]]);
+    await done;
+
+    expect(await folder.list()).toEqual([A, C]);
+    expect(numbers(store)).toEqual([0, 1, `2:${A}`, `3:${C}`]);
+    expect(store.messageController.text).toBe('<<01>><<03>>');
+    expect(store.messageController.selection).toEqual(collapsed(12));
+    // Refreshed again once the clipart map has been read anew.
+    expect(shown).toEqual([
+      [A, C],
+      [A, C],
+    ]);
+    expect(heard.mock.calls.length).toBeGreaterThanOrEqual(2); // the removal and the build
+    expect(errors).toEqual([]);
+  });
+
+  it('deleting the only drawing leaves the empty map and drops its token', async () => {
+    const { store, fileHelper } = await builtStore(1, [A]);
+    store.messageController.setValue('go<<01>>', collapsed(8));
+    const sizes: number[] = [];
+    await fileHelper.deleteFile(A);
+    await new SavedClipartState(store, fileHelper).onDelete(A, () =>
+      sizes.push(store.clipartCache.size),
+    );
+    expect(sizes).toEqual([0, 0]);
+    expect(numbers(store)).toEqual([0]);
+    expect(store.messageController.text).toBe('go');
+    expect(store.messageController.selection).toEqual(collapsed(2));
+  });
+
+  it('never lets the whole-token deletion of the home editor take another token', async () => {
+    // The cursor at the end lands, counted in the new text, inside a token of the old one.
+    const { store, fileHelper } = await builtStore(0, [A, B, C]);
+    store.messageController.setValue('ab<<00>><<01>><<02>>x', collapsed(21));
+    let previous = store.messageController.text;
+    const misread: string[] = [];
+    store.messageController.addListener(() => {
+      const { text, selection } = store.messageController;
+      if (tokenToRemove(previous, text, selection.base)) misread.push(text);
+      previous = text;
+    });
+    await fileHelper.deleteFile(A);
+    await new SavedClipartState(store, fileHelper).onDelete(A, () => {});
+    expect(misread).toEqual([]);
+    expect(store.messageController.text).toBe('ab<<00>><<01>>x');
+    expect(store.messageController.selection).toEqual(collapsed(15));
+  });
+
+  it('two deletions in a row, the second before the first build has ended', async () => {
+    const { store, fileHelper } = await builtStore(1, [A, B, C, D, E]);
+    store.messageController.setValue('<<01>>.<<02>>.<<03>>.<<04>>.<<05>>', NO_SELECTION);
+    const state = new SavedClipartState(store, fileHelper);
+    await fileHelper.deleteFile(A);
+    const first = state.onDelete(A, () => {});
+    await fileHelper.deleteFile(C);
+    const second = state.onDelete(C, () => {});
+    await Promise.all([first, second]);
+    expect(numbers(store)).toEqual([0, `1:${B}`, `2:${D}`, `3:${E}`]);
+    // B, D and E keep their pictures; the tokens of A and C are gone.
+    expect(store.messageController.text).toBe('.<<01>>..<<02>>.<<03>>');
+  });
+
+  it('a file that could not be deleted comes back with the rebuild and keeps its token', async () => {
+    const { store, fileHelper } = await builtStore(1, [A, B]);
+    store.messageController.setValue('<<02>>', NO_SELECTION);
+    const shown: number[] = [];
+    await new SavedClipartState(store, fileHelper).onDelete(B, () =>
+      shown.push(store.clipartCache.size),
+    );
+    expect(shown).toEqual([1, 2]);
+    expect(numbers(store)).toEqual([0, `1:${A}`, `2:${B}`]);
+    expect(store.messageController.text).toBe('<<02>>');
+  });
+
+  it('opened before the image cache was ever built, reads the drawings itself', async () => {
+    const { store, fileHelper } = await unbuiltStore(1, [A, B]);
+    const shown: string[][] = [];
+    await new SavedClipartState(store, fileHelper).onOpen(() =>
+      shown.push([...store.clipartCache.keys()]),
+    );
+    expect(shown).toEqual([[A, B]]);
+  });
+
+  it('opened while the build runs, shows the drawings once it has read them', async () => {
+    const { store, fileHelper } = await unbuiltStore(2, [A, B]);
+    void store.generateImageCache().then(() => (store.isCacheReady = true));
+    const read = vi.spyOn(fileHelper, 'generateClipartCache');
+    const shown: string[][] = [];
+    await new SavedClipartState(store, fileHelper).onOpen(() =>
+      shown.push([...store.clipartCache.keys()]),
+    );
+    expect(shown).toEqual([[A, B]]);
+    expect(read).not.toHaveBeenCalled();
+  });
+});
