@@ -78,6 +78,12 @@ const files = (page: Page) =>
     return names.sort();
   });
 
+const readFile = (page: Page, name: string) =>
+  page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    return (await (await root.getFileHandle(fileName)).getFile()).text();
+  }, name);
+
 const stack = (page: Page) =>
   page
     .locator('.navigator > [data-route]')
@@ -251,16 +257,40 @@ test('tokens already in the message keep their pictures when a drawing is delete
   await expect.poll(async () => (await blackPixels(shown)).black).toBe(44);
 });
 
-test('edit opens the drawing editor on the drawing, above the list', async ({ page }) => {
-  await openApp(page, [TWO_COLUMNS, MIDDLE_ROW]);
+test('edit opens the drawing editor on the drawing; Save there rewrites the same file', async ({
+  page,
+}) => {
+  const names = await openApp(page, [TWO_COLUMNS, MIDDLE_ROW]);
   await openSavedClipart(page);
   await items(page)
     .nth(1)
     .getByRole('button', { name: /^Edit drawing/ })
     .click();
   await expect.poll(() => stack(page)).toEqual(['HomeScreen', '/savedClipart', '/drawBadge']);
+  await expect(visiblePage(page).getByTestId('draw-badge-canvas')).toBeVisible();
+  await expect.poll(async () => (await orientationRequests(page)).at(-1)).toBe('landscape');
+
+  const toolButton = (label: string) =>
+    visiblePage(page).locator('.draw-badge-screen__button').filter({ hasText: label });
+  const notices = page.locator('.messenger-bar__message');
+  // Saved untouched, the drawing goes back as it was loaded.
+  await toolButton('Save').click();
+  await expect(notices.filter({ hasText: 'Clipart Saved Successfully' })).toHaveCount(1);
+  const rows = (grid: Grid) => JSON.stringify(grid.map((row) => row.map(Number)));
+  expect(await readFile(page, names[1])).toBe(rows(MIDDLE_ROW));
+  // Cleared and saved: the same file, now dark.
+  await toolButton('Reset').click();
+  await toolButton('Save').click();
+  await expect.poll(() => readFile(page, names[1])).toBe(rows(drawing(() => false)));
+  expect(await files(page)).toEqual([...names].sort());
+
   await page.goBack();
   await expect.poll(() => stack(page)).toEqual(['HomeScreen', '/savedClipart']);
-  await expect(items(page)).toHaveCount(2);
   expect((await orientationRequests(page)).at(-1)).toBe('portrait');
+  // Back on the list, the picture shows the drawing as saved.
+  await expect(items(page)).toHaveCount(2);
+  await expect
+    .poll(async () => (await blackPixels(items(page).nth(1).locator('img'))).black)
+    .toBe(0);
+  expect((await blackPixels(items(page).nth(0).locator('img'))).black).toBe(22);
 });
