@@ -1,8 +1,10 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { onAppLifecycleChange } from '../platform/app_lifecycle';
 import { showDialog } from '../platform/dialog';
+import { appNavigator } from '../platform/navigator';
 import { lockPortrait } from '../platform/orientation';
 import { ProviderScope, useProvider } from '../platform/provider';
+import { useNotifier } from '../platform/use_notifier';
 import { BadgeMessageProvider, modeValueMap } from '../providers/badge_message_provider';
 import { getIt } from '../providers/getitlocator';
 import { InlineImageProvider } from '../providers/imageprovider';
@@ -46,6 +48,10 @@ export function HomeScreen() {
   const [state] = useState(() => createState(language));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [pictureCache] = useState(() => new PictureListCache());
+  // Other screens change the clipart store without telling anyone (a drawing saved, a clipart
+  // deleted); the editor shows those changes when it is built again, so it is built again
+  // whenever the page stack changes, as when the user comes back to it.
+  useNotifier(appNavigator);
 
   useEffect(() => {
     state.mount(rebuild);

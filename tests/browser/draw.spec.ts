@@ -248,12 +248,8 @@ test('a new drawing: drawn with a drag, saved as a clipart file, offered by the 
   await expect(page.getByRole('textbox', { name: 'Enter Content' })).toBeVisible();
   await expect.poll(async () => (await orientationRequests(page)).at(-1)).toBe('portrait');
   const cells = picker.getByRole('button', { name: /^clipart \d+$/ });
-  // The picker shows the store as it was when it last rendered: closed and opened again, it
-  // renders anew.
-  const clipartButton = page.getByRole('button', { name: 'clipart', exact: true });
-  if (await picker.isVisible()) await clipartButton.click();
-  await expect(picker).toBeHidden();
-  await clipartButton.click();
+  // The picker that was open when "+" was tapped shows the new picture at once.
+  await expect(picker).toBeVisible();
   await expect(cells).toHaveCount(pictures + 1);
   const newest = cells.nth(pictures).locator('img');
   await expect.poll(() => newest.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(44);
