@@ -155,9 +155,9 @@ export class InlineImageProvider extends ChangeNotifier {
   /**
    * Builds the image cache again: the vector thumbnails, one after another, then (without
    * waiting for them) the drawings of the documents folder, which also refresh `clipartCache`
-   * and `savedBadges`. Completes, with one notification, once the vector entries are stored;
-   * fails when a vector picture cannot be rendered. A build waits for the one before it to
-   * finish, drawings included.
+   * and `savedBadges`. Completes, with a notification, once the vector entries are stored, and
+   * notifies again once the drawings are in; fails when a vector picture cannot be rendered.
+   * A build waits for the one before it to finish, drawings included.
    */
   generateImageCache(): Promise<void> {
     return new Promise<void>((resolve, reject) => {
@@ -183,6 +183,8 @@ export class InlineImageProvider extends ChangeNotifier {
         if (!this.isDisposed) this.notifyListeners();
         resolve();
         await drawings;
+        // The drawings' entries are in too: views showing the cache draw them.
+        if (!this.isDisposed) this.notifyListeners();
       });
     });
   }

@@ -49,8 +49,8 @@ export function HomeScreen() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [pictureCache] = useState(() => new PictureListCache());
   // Other screens change the clipart store without telling anyone (a drawing saved, a clipart
-  // deleted); the editor shows those changes when it is built again, so it is built again
-  // whenever the page stack changes, as when the user comes back to it.
+  // deleted); the editor shows those changes when it is built again: when the page stack
+  // changes, as when the user comes back to it, and when a cache build has finished.
   useNotifier(appNavigator);
 
   useEffect(() => {
@@ -58,7 +58,7 @@ export function HomeScreen() {
     return () => state.unmount();
   }, [state]);
 
-  const store = getIt.get(InlineImageProvider);
+  const store = useProvider(InlineImageProvider);
   const pictures = pictureCache.of(store);
   const t = (key: string) => language.getString(key);
 
