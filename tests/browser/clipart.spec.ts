@@ -78,10 +78,19 @@ const files = (page: Page) =>
     return names.sort();
   });
 
+// A File read while the browser still settles a write of it fails with NotReadableError;
+// the read is then taken again from a fresh handle.
 const readFile = (page: Page, name: string) =>
   page.evaluate(async (fileName) => {
     const root = await navigator.storage.getDirectory();
-    return (await (await root.getFileHandle(fileName)).getFile()).text();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await (await (await root.getFileHandle(fileName)).getFile()).text();
+      } catch (error) {
+        if (attempt >= 20 || (error as DOMException).name !== 'NotReadableError') throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
   }, name);
 
 const stack = (page: Page) =>
