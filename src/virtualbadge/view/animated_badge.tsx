@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useProvider } from '../../platform/provider';
 import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
 import { BadgeUtils, type PaintSize } from '../../utils/badge_utils';
-import { BadgePaint } from './badge_paint';
+import { observeDevicePixelSize, paintBadgeCanvas } from './badge_canvas';
 
 /** The simulated badge's height in logical pixels, the same on every screen. */
 export const ANIMATION_BADGE_HEIGHT = 120;
@@ -60,13 +60,10 @@ class BadgeCanvasPainter {
     const context = canvas.getContext('2d');
     if (!context) throw new Error('The simulated badge could not get a 2D canvas context');
     this.context = context;
-    this.observer = new ResizeObserver((entries) => this.resize(entries[entries.length - 1]));
-    try {
-      this.observer.observe(canvas, { box: 'device-pixel-content-box' });
-    } catch {
-      // Browsers without device-pixel boxes report CSS pixels; the ratio scales them.
-      this.observer.observe(canvas);
-    }
+    this.observer = observeDevicePixelSize(canvas, (size) => {
+      this.size = size;
+      this.repaint();
+    });
     provider.addFrameListener(this.paint);
   }
 
@@ -75,31 +72,13 @@ class BadgeCanvasPainter {
     this.provider.removeFrameListener(this.paint);
   }
 
-  private resize(entry: ResizeObserverEntry): void {
-    const { width, height } = entry.contentRect;
-    const pixelWidth = devicePixelLength(width, entry.devicePixelContentBoxSize?.[0]?.inlineSize);
-    const pixelHeight = devicePixelLength(height, entry.devicePixelContentBoxSize?.[0]?.blockSize);
-    if (this.canvas.width !== pixelWidth) this.canvas.width = pixelWidth;
-    if (this.canvas.height !== pixelHeight) this.canvas.height = pixelHeight;
-    this.size = { width, height };
-    this.repaint();
-  }
-
   private repaint(): void {
-    const { canvas, context, size } = this;
-    if (size.width === 0 || size.height === 0 || canvas.width === 0 || canvas.height === 0) return;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, canvas.width, canvas.height);
-    context.setTransform(canvas.width / size.width, 0, 0, canvas.height / size.height, 0, 0);
-    new BadgePaint(this.badgeUtils, this.provider.displayGrid).paint(context, size);
+    paintBadgeCanvas(
+      this.canvas,
+      this.context,
+      this.size,
+      this.badgeUtils,
+      this.provider.displayGrid,
+    );
   }
-}
-
-/**
- * A length in device pixels. The browser's device-pixel box is exact where it agrees with the
- * pixel ratio; an emulated ratio leaves that box at CSS pixels, so the ratio decides then.
- */
-function devicePixelLength(cssLength: number, reported: number | undefined): number {
-  const scaled = cssLength * devicePixelRatio;
-  return reported !== undefined && Math.abs(reported - scaled) < 1 ? reported : Math.round(scaled);
 }

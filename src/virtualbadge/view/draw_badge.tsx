@@ -8,7 +8,7 @@ import {
   PITCH_FACTOR,
   type PaintSize,
 } from '../../utils/badge_utils';
-import { BadgePaint } from './badge_paint';
+import { observeDevicePixelSize, paintBadgeCanvas } from './badge_canvas';
 import './draw_badge.css';
 
 /** A cell of the drawing: its row from the top and its column from the left. */
@@ -206,12 +206,10 @@ class DrawBadgePainter {
     const context = canvas.getContext('2d');
     if (!context) throw new Error('The drawing canvas could not get a 2D canvas context');
     this.context = context;
-    this.observer = new ResizeObserver((entries) => this.resize(entries[entries.length - 1]));
-    try {
-      this.observer.observe(canvas, { box: 'device-pixel-content-box' });
-    } catch {
-      this.observer.observe(canvas);
-    }
+    this.observer = observeDevicePixelSize(canvas, (size) => {
+      this.size = size;
+      this.repaint();
+    });
     provider.addListener(this.schedule);
   }
 
@@ -222,29 +220,7 @@ class DrawBadgePainter {
     this.provider.removeListener(this.schedule);
   }
 
-  private resize(entry: ResizeObserverEntry): void {
-    const { width, height } = entry.contentRect;
-    const scaled = (length: number, reported: number | undefined) => {
-      // An emulated pixel ratio leaves the device-pixel box at CSS pixels; the ratio decides then.
-      const byRatio = length * devicePixelRatio;
-      return reported !== undefined && Math.abs(reported - byRatio) < 1
-        ? reported
-        : Math.round(byRatio);
-    };
-    const pixelWidth = scaled(width, entry.devicePixelContentBoxSize?.[0]?.inlineSize);
-    const pixelHeight = scaled(height, entry.devicePixelContentBoxSize?.[0]?.blockSize);
-    if (this.canvas.width !== pixelWidth) this.canvas.width = pixelWidth;
-    if (this.canvas.height !== pixelHeight) this.canvas.height = pixelHeight;
-    this.size = { width, height };
-    this.repaint();
-  }
-
   private repaint(): void {
-    const { canvas, context, size } = this;
-    if (size.width === 0 || size.height === 0 || canvas.width === 0 || canvas.height === 0) return;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, canvas.width, canvas.height);
-    context.setTransform(canvas.width / size.width, 0, 0, canvas.height / size.height, 0, 0);
-    new BadgePaint(this.badgeUtils, this.provider.drawGrid).paint(context, size);
+    paintBadgeCanvas(this.canvas, this.context, this.size, this.badgeUtils, this.provider.drawGrid);
   }
 }
