@@ -1,6 +1,7 @@
 import { showDialog } from '../../platform/dialog';
 import { useProvider } from '../../platform/provider';
 import { LanguageProvider } from '../../providers/language_provider';
+import './dialog_card.css';
 import './delete_badge_dialog.css';
 
 export interface DeleteBadgeDialogProps {
@@ -17,12 +18,12 @@ export function DeleteBadgeDialog({ close }: DeleteBadgeDialogProps) {
   const t = (key: string) => language.getString(key);
   return (
     <div
-      className="delete-badge-dialog"
+      className="dialog-card"
       role="alertdialog"
       aria-labelledby="delete-badge-title"
       aria-describedby="delete-badge-question"
     >
-      <h2 id="delete-badge-title" className="delete-badge-dialog__title">
+      <h2 id="delete-badge-title" className="dialog-card__title delete-badge-dialog__title">
         <svg className="delete-badge-dialog__icon" viewBox="0 0 24 24" aria-hidden="true">
           <path
             fill="currentColor"
@@ -34,11 +35,11 @@ export function DeleteBadgeDialog({ close }: DeleteBadgeDialogProps) {
       <p id="delete-badge-question" className="delete-badge-dialog__question">
         {t('delete_confirmation')}
       </p>
-      <div className="delete-badge-dialog__actions">
-        <button type="button" className="delete-badge-dialog__button" onClick={() => close(false)}>
+      <div className="dialog-card__actions">
+        <button type="button" className="dialog-card__button" onClick={() => close(false)}>
           {t('cancel')}
         </button>
-        <button type="button" className="delete-badge-dialog__button" onClick={() => close(true)}>
+        <button type="button" className="dialog-card__button" onClick={() => close(true)}>
           {t('ok')}
         </button>
       </div>

@@ -8,6 +8,7 @@ import { LanguageProvider } from '../../providers/language_provider';
 import { SavedBadgeProvider } from '../../providers/saved_badge_provider';
 import type { SpeedDialProvider } from '../../providers/speed_dial_provider';
 import { ToastUtils } from '../../utils/toast_utils';
+import './dialog_card.css';
 import './save_badge_dialog.css';
 
 const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
@@ -90,8 +91,8 @@ export function SaveBadgeDialog({
   };
 
   return (
-    <div className="save-badge-dialog" role="dialog" aria-labelledby="save-badge-title">
-      <h2 id="save-badge-title" className="save-badge-dialog__title">
+    <div className="dialog-card" role="dialog" aria-labelledby="save-badge-title">
+      <h2 id="save-badge-title" className="dialog-card__title">
         {language.getString('save_badge')}
       </h2>
       <label className="save-badge-dialog__label" htmlFor="save-badge-name">
@@ -109,11 +110,11 @@ export function SaveBadgeDialog({
         spellCheck={false}
         enterKeyHint="done"
       />
-      <div className="save-badge-dialog__actions">
-        <button type="button" className="save-badge-dialog__button" onClick={close}>
+      <div className="dialog-card__actions">
+        <button type="button" className="dialog-card__button" onClick={close}>
           {language.getString('cancel')}
         </button>
-        <button type="button" className="save-badge-dialog__button" onClick={save}>
+        <button type="button" className="dialog-card__button" onClick={save}>
           {language.getString('save')}
         </button>
       </div>
