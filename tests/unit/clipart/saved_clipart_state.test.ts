@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsoleErrors } from '../support/console_capture';
+import { memoryImageStore } from '../support/image_store';
 import { MemoryDocumentsFolder, setDocumentsFolder } from '../../../src/platform/documents_folder';
-import { MemoryAssetBundle, SoftwarePictureRenderer } from '../../../src/platform/picture';
 import {
   collapsed,
   NO_SELECTION,
@@ -9,7 +10,6 @@ import {
 } from '../../../src/platform/text_editing_controller';
 import { InlineImageProvider, type ImageCacheKey } from '../../../src/providers/imageprovider';
 import { FileHelper } from '../../../src/utils/file_helper';
-import { ImageUtils } from '../../../src/utils/image_utils';
 import { renumberClipartTokens, SavedClipartState } from '../../../src/view/saved_clipart_state';
 import { tokenToRemove } from '../../../src/view/homescreen_state';
 
@@ -26,11 +26,7 @@ let errors: string[];
 beforeEach(() => {
   folder = new MemoryDocumentsFolder();
   setDocumentsFolder(folder);
-  errors = [];
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    errors.push(args.map(String).join(''));
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  errors = captureConsoleErrors();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -113,20 +109,14 @@ describe('SavedClipartState', () => {
 
   /** The same store before the home editor has built its image cache. */
   async function unbuiltStore(vectors: number, names: string[]) {
-    const assets = new MemoryAssetBundle();
     const manifest: Record<string, string[]> = {};
+    const files: Record<string, string> = {};
     for (let i = 0; i < vectors; i++) {
       const path = `assets/vectors/v${i}.svg`;
       manifest[path] = [path];
-      assets.set(path, INK_5);
+      files[path] = INK_5;
     }
-    assets.set('AssetManifest.json', JSON.stringify(manifest));
-    const imageUtils = new ImageUtils({
-      renderer: new SoftwarePictureRenderer(),
-      assets,
-      isHorizontal: () => true,
-    });
-    const store = new InlineImageProvider({ imageUtils, assets });
+    const { imageUtils, store } = memoryImageStore(manifest, files);
     for (const name of names) await folder.write(name, '[[1,0],[0,1]]');
     return { store, fileHelper: new FileHelper({ inlineImageProvider: store, imageUtils }) };
   }

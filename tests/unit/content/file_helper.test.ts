@@ -4,12 +4,12 @@ import { Data } from '../../../src/models/data';
 import { Message } from '../../../src/models/messages';
 import { Mode } from '../../../src/models/mode';
 import { Speed } from '../../../src/models/speed';
+import { captureConsoleErrors } from '../support/console_capture';
+import { memoryImageStore } from '../support/image_store';
 import { MemoryDocumentsFolder, setDocumentsFolder } from '../../../src/platform/documents_folder';
-import { MemoryAssetBundle, SoftwarePictureRenderer } from '../../../src/platform/picture';
 import { MemoryShareSheet, setShareSheet } from '../../../src/platform/share';
 import { InlineImageProvider, type ImageCacheKey } from '../../../src/providers/imageprovider';
 import { FileHelper, isClipartFileName } from '../../../src/utils/file_helper';
-import { ImageUtils } from '../../../src/utils/image_utils';
 
 const BLOCK = '003C181818181818183C00';
 const CLIPART_A = 'data_1700000000001_0f8fad5b-d9cb-469f-a165-70867728950e.json';
@@ -22,31 +22,21 @@ let errors: string[];
 beforeEach(() => {
   folder = new MemoryDocumentsFolder();
   setDocumentsFolder(folder);
-  errors = [];
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    errors.push(args.map(String).join(''));
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  errors = captureConsoleErrors();
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 /** A provider with `vectors` copies of a small picture in its asset manifest. */
 function setUp(vectors = 0) {
-  const assets = new MemoryAssetBundle();
   const manifest: Record<string, string[]> = { 'assets/icons/x.svg': [] };
+  const files: Record<string, string> = {};
   for (let i = 0; i < vectors; i++) {
     const path = `assets/vectors/v${String(i).padStart(2, '0')}.svg`;
     manifest[path] = [path];
-    assets.set(path, INK_5);
+    files[path] = INK_5;
   }
-  assets.set('AssetManifest.json', JSON.stringify(manifest));
-  const imageUtils = new ImageUtils({
-    renderer: new SoftwarePictureRenderer(),
-    assets,
-    isHorizontal: () => true,
-  });
-  const provider = new InlineImageProvider({ imageUtils, assets });
+  const { assets, imageUtils, store: provider } = memoryImageStore(manifest, files);
   const fileHelper = new FileHelper({
     inlineImageProvider: provider,
     imageUtils,

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsoleErrors } from '../support/console_capture';
+import { memoryImageStore } from '../support/image_store';
 import { MemoryDocumentsFolder, setDocumentsFolder } from '../../../src/platform/documents_folder';
-import { MemoryAssetBundle, SoftwarePictureRenderer } from '../../../src/platform/picture';
-import { InlineImageProvider } from '../../../src/providers/imageprovider';
 import { FileHelper, isClipartFileName } from '../../../src/utils/file_helper';
-import { ImageUtils } from '../../../src/utils/image_utils';
 import type { ToastUtils } from '../../../src/utils/toast_utils';
 import {
   drawBadgeArgs,
@@ -23,12 +22,8 @@ let errors: string[];
 beforeEach(() => {
   folder = new MemoryDocumentsFolder();
   setDocumentsFolder(folder);
-  errors = [];
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    errors.push(args.map(String).join(' '));
-  });
+  errors = captureConsoleErrors(' ');
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -40,14 +35,7 @@ const bits = (cells: boolean[][]) => cells.map((row) => row.map((cell) => (cell 
 
 /** A store without vector pictures, the toasts it shows, and the save as the editor runs it. */
 function setUp() {
-  const assets = new MemoryAssetBundle();
-  assets.set('AssetManifest.json', '{}');
-  const imageUtils = new ImageUtils({
-    renderer: new SoftwarePictureRenderer(),
-    assets,
-    isHorizontal: () => true,
-  });
-  const store = new InlineImageProvider({ imageUtils, assets });
+  const { imageUtils, store } = memoryImageStore();
   const toasts: string[] = [];
   const toast = {
     showToast: (message: string) => toasts.push(message),
