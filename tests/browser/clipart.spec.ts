@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { consentOnFirstLoad, recordOrientationRequests } from './support/app_start';
+import { documentNames } from './support/documents';
 
 // The saved clipart screen as a user meets it on a phone: the built app, consent given, in
 // English, the documents folder holding drawings saved by the app's own file store
@@ -21,21 +23,8 @@ const MIDDLE_ROW = drawing((r) => r === 5);
  * and opens the app on them; gives their file names.
  */
 async function openApp(page: Page, drawings: Grid[] = []): Promise<string[]> {
-  await page.addInitScript(() => {
-    const requests: string[] = [];
-    Object.assign(window, { orientationRequests: requests });
-    Object.defineProperty(ScreenOrientation.prototype, 'lock', {
-      configurable: true,
-      value(orientation: string) {
-        requests.push(orientation);
-        return Promise.reject(new DOMException('Not in full screen', 'NotSupportedError'));
-      },
-    });
-    if (sessionStorage.getItem('clipart-test-started')) return;
-    sessionStorage.setItem('clipart-test-started', '1');
-    localStorage.setItem('privacy_policy_accepted', 'true');
-    localStorage.setItem('selected_language', '"English"');
-  });
+  await recordOrientationRequests(page);
+  await consentOnFirstLoad(page, 'clipart-test-started');
   const names: string[] = [];
   if (drawings.length > 0) {
     await page.goto('tests/pages/clipart.html');
@@ -68,15 +57,7 @@ async function openSavedClipart(page: Page): Promise<void> {
 }
 
 /** The names of the files in the documents folder. */
-const files = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
-    }
-    return names.sort();
-  });
+const files = (page: Page) => documentNames(page);
 
 // A File read while the browser still settles a write of it fails with NotReadableError;
 // the read is then taken again from a fresh handle.

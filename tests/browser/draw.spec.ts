@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { consentOnFirstLoad, recordOrientationRequests } from './support/app_start';
+import { writeDocuments } from './support/documents';
+import { countLitPixels } from './support/lit_pixels';
 
 // The drawing editor and the delete confirmation as a user meets them: the built app on a phone
 // held sideways, consent given, in English. tests/pages/draw.html is the whole app with the ways
@@ -15,32 +18,11 @@ type Files = Record<string, string>;
 
 /** Opens the app with consent given and English chosen, the documents folder holding `files`. */
 async function openApp(page: Page, files: Files = {}, path = 'tests/pages/draw.html') {
-  await page.addInitScript(() => {
-    // The orientation requests the app makes, in order; the browser would refuse them here.
-    const requests: string[] = [];
-    Object.assign(window, { orientationRequests: requests });
-    Object.defineProperty(ScreenOrientation.prototype, 'lock', {
-      configurable: true,
-      value(orientation: string) {
-        requests.push(orientation);
-        return Promise.reject(new DOMException('Not in full screen', 'NotSupportedError'));
-      },
-    });
-    if (sessionStorage.getItem('draw-test-started')) return;
-    sessionStorage.setItem('draw-test-started', '1');
-    localStorage.setItem('privacy_policy_accepted', 'true');
-    localStorage.setItem('selected_language', '"English"');
-  });
+  await recordOrientationRequests(page);
+  await consentOnFirstLoad(page, 'draw-test-started');
   await page.goto(path);
   if (Object.keys(files).length > 0) {
-    await page.evaluate(async (entries) => {
-      const root = await navigator.storage.getDirectory();
-      for (const [name, text] of Object.entries(entries)) {
-        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(text);
-        await writable.close();
-      }
-    }, files);
+    await writeDocuments(page, files);
     await page.reload();
   }
   await expect(page.getByRole('textbox', { name: 'Enter Content' })).toBeVisible();
@@ -273,18 +255,7 @@ test('a new drawing: drawn with a drag, saved as a clipart file, offered by the 
   // Its token draws it on the preview: the clipart map knows the new file.
   await cells.nth(pictures).click();
   await expect
-    .poll(() =>
-      page.locator('.animation-badge canvas').evaluate((element: HTMLCanvasElement) => {
-        const { data } = element
-          .getContext('2d')!
-          .getImageData(0, 0, element.width, element.height);
-        let lit = 0;
-        for (let i = 0; i < data.length; i += 4) {
-          if (data[i] > 200 && data[i + 1] < 60 && data[i + 2] > 90) lit++;
-        }
-        return lit;
-      }),
-    )
+    .poll(() => countLitPixels(page.locator('.animation-badge canvas')))
     .toBeGreaterThan(0);
   expect(problems).toEqual([]);
 });

@@ -1,16 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import { consentOnFirstLoad } from './support/app_start';
 import { BleEmulator } from './support/ble_emulator';
+import { readDocument } from './support/documents';
+import { countLitPixels } from './support/lit_pixels';
 
 // The home editor as a user meets it on a phone: the built app, consent already given, in English.
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('editor-test-started')) return;
-    sessionStorage.setItem('editor-test-started', '1');
-    localStorage.setItem('privacy_policy_accepted', 'true');
-    localStorage.setItem('selected_language', '"English"');
-  });
+  await consentOnFirstLoad(page, 'editor-test-started');
   await page.goto('index.html');
   await expect(field(page)).toBeVisible();
 });
@@ -32,15 +30,7 @@ const fieldText = (page: Page) =>
     );
 
 /** How many pixels of the simulated badge show a lit LED's pink-magenta. */
-const litPixels = (page: Page) =>
-  page.locator('.animation-badge canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let lit = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i] > 200 && data[i + 1] < 60 && data[i + 2] > 90) lit++;
-    }
-    return lit;
-  });
+const litPixels = (page: Page) => countLitPixels(page.locator('.animation-badge canvas'));
 
 const badgeSnapshot = (page: Page) =>
   page
@@ -64,18 +54,6 @@ async function composeTwoZerosWithLaserFlashMarqueeAtSpeed8(page: Page): Promise
   const box = (await slider.boundingBox())!;
   await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
   await expect(page.getByTestId('speed-value')).toHaveText('8');
-}
-
-async function readDocument(page: Page, name: string): Promise<string | null> {
-  return page.evaluate(async (fileName) => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      const handle = await root.getFileHandle(fileName);
-      return await (await handle.getFile()).text();
-    } catch {
-      return null;
-    }
-  }, name);
 }
 
 test('typing Hello brings the preview to life and keeps it moving', async ({ page }) => {

@@ -6,6 +6,8 @@ import { Mode } from '../../src/models/mode';
 import { Speed } from '../../src/models/speed';
 import { DataToByteArrayConverter } from '../../src/utils/data_to_bytearray_converter';
 import { BleEmulator } from './support/ble_emulator';
+import { documentNames, readDocument, writeDocuments } from './support/documents';
+import { countLitPixels } from './support/lit_pixels';
 import { withoutTimeStamp } from './support/send_page';
 
 // The saved badges as a user meets them on a phone: the built app, consent given, in English.
@@ -68,14 +70,10 @@ async function openWithBadges(page: Page, files: Record<string, BadgeFile>): Pro
     localStorage.setItem('selected_language', '"English"');
   });
   await page.goto('index.html');
-  await page.evaluate(async (entries) => {
-    const root = await navigator.storage.getDirectory();
-    for (const [name, badge] of entries) {
-      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(JSON.stringify(badge));
-      await writable.close();
-    }
-  }, Object.entries(files));
+  await writeDocuments(
+    page,
+    Object.fromEntries(Object.entries(files).map(([name, badge]) => [name, JSON.stringify(badge)])),
+  );
   // The editor reads the folder shortly after it opens.
   await page.reload();
   await expect(page.getByRole('textbox', { name: 'Enter Content' })).toBeVisible();
@@ -87,40 +85,9 @@ async function openSavedBadges(page: Page): Promise<void> {
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Saved Badges');
 }
 
-async function readDocument(page: Page, name: string): Promise<string | null> {
-  return page.evaluate(async (fileName) => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      return await (await (await root.getFileHandle(fileName)).getFile()).text();
-    } catch {
-      return null;
-    }
-  }, name);
-}
-
-async function documentNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
-    }
-    return names.sort();
-  });
-}
-
 /** How many pixels of the screen's simulated badge show a lit LED's pink-magenta. */
 const litPixels = (page: Page) =>
-  visiblePage(page)
-    .locator('.animation-badge canvas')
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-      let lit = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i] > 200 && data[i + 1] < 60 && data[i + 2] > 90) lit++;
-      }
-      return lit;
-    });
+  countLitPixels(visiblePage(page).locator('.animation-badge canvas'));
 
 /** The badge's frame of `data`, built here without the converter's step-by-step log. */
 function frameOf(data: Data): number[][] {

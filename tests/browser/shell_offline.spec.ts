@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { countLitPixels } from './support/lit_pixels';
 
 /** Pixels of the simulated badge in the lit LEDs' pink-magenta. */
-const litLeds = (page: Page) =>
-  page.locator('.animation-badge canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let lit = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i] > 200 && data[i + 1] < 60 && data[i + 2] > 90) lit++;
-    }
-    return lit;
-  });
+const litLeds = (page: Page) => countLitPixels(page.locator('.animation-badge canvas'));
 
 test('once loaded, the app opens and works with no network', async ({ page, context }) => {
   await page.addInitScript(() => localStorage.setItem('privacy_policy_accepted', 'true'));
