@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { describeBlocks, PICTURE_BLOCKS } from '../fixtures/led_blocks';
 import type { ContentPage } from '../pages/content';
 
 async function open(page: Page): Promise<void> {
@@ -23,33 +24,10 @@ function call<K extends keyof ContentPage>(
   ) as never;
 }
 
-/** Rows of 0 and 1 of blocks set side by side, and the first and last lit column. */
-function describeBlocks(blocks: string[]) {
-  const rows = Array.from({ length: 11 }, (_, r) =>
-    blocks
-      .map((block) =>
-        parseInt(block.slice(2 * r, 2 * r + 2), 16)
-          .toString(2)
-          .padStart(8, '0'),
-      )
-      .join(''),
-  );
-  const lit: number[] = [];
-  for (let c = 0; c < rows[0].length; c++) if (rows.some((row) => row[c] === '1')) lit.push(c);
-  return { rows, first: lit[0], last: lit[lit.length - 1] };
-}
-
 test.describe('vector pictures through the browser renderer', () => {
   test.beforeEach(async ({ page }) => open(page));
 
-  for (const [name, horizontal, count, first, last] of [
-    ['ink_5.svg', true, 1, 1, 5],
-    ['ink_20.svg', true, 3, 2, 21],
-    ['viewbox_only.svg', true, 3, 1, 22],
-    ['square_24.svg', false, 2, 2, 12],
-    ['wide_48x24.svg', false, 3, 1, 22],
-    ['narrow_8.svg', false, 1, 0, 7],
-  ] as const) {
+  for (const [name, horizontal, count, first, last] of PICTURE_BLOCKS) {
     test(`${name} (horizontal: ${horizontal}) gives ${count} blocks lit from ${first} to ${last}`, async ({
       page,
     }) => {

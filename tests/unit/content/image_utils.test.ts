@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { MemoryAssetBundle, SoftwarePictureRenderer, svgSize } from '../../../src/platform/picture';
-import { Converters } from '../../../src/utils/converters';
+import { describeBlocks, PICTURE_BLOCKS } from '../../fixtures/led_blocks';
 import {
   addPaddingColumns,
   calculateActualColumns,
@@ -30,26 +30,8 @@ function imageUtils(bundle = fixtureBundle()) {
   });
 }
 
-/** The lit columns of blocks set side by side, and the rows as strings of 0 and 1. */
-function describeBlocks(blocks: string[]) {
-  const rows = Array.from({ length: 11 }, (_, r) =>
-    blocks.map((block) => Converters.hexStringToBool22(block)[r].map(Number).join('')).join(''),
-  );
-  const lit: number[] = [];
-  for (let c = 0; c < rows[0].length; c++) if (rows.some((row) => row[c] === '1')) lit.push(c);
-  return { rows, lit, first: lit[0], last: lit[lit.length - 1] };
-}
-
 describe('ImageUtils.generateLedHex on the software renderer', () => {
-  it.each([
-    // picture, horizontal, blocks, first and last lit column
-    ['ink_5.svg', true, 1, 1, 5],
-    ['ink_20.svg', true, 3, 2, 21],
-    ['viewbox_only.svg', true, 3, 1, 22],
-    ['square_24.svg', false, 2, 2, 12],
-    ['wide_48x24.svg', false, 3, 1, 22],
-    ['narrow_8.svg', false, 1, 0, 7],
-  ])(
+  it.each(PICTURE_BLOCKS)(
     '%s (horizontal: %s) gives %i blocks lit from column %i to %i',
     async (name, h, n, first, last) => {
       const blocks = await imageUtils().generateLedHex(`assets/vectors/${name}`, h);
