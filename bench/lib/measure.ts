@@ -1,7 +1,7 @@
 /** Small timing helpers shared by the benchmarks. */
 export interface BenchResult {
   name: string;
-  unit: 'ms' | 'us';
+  unit: 'ms' | 'us' | 'KB';
   median: number;
   [extra: string]: unknown;
 }
