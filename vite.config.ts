@@ -3,28 +3,14 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { assetManifest } from './tools/asset_manifest';
+import { precompress } from './tools/precompress';
+import { CONTENT_SECURITY_POLICY } from './tools/security_policy.mjs';
 import { serviceWorker } from './tools/service_worker';
 
 /**
- * The built app runs under a strict Content-Security-Policy: scripts only from its own origin,
- * nothing inline, no eval. The dev server needs inline scripts for hot reload, so the policy is
- * added to the built page only.
+ * The built page carries the security policy as a meta tag as well, for hosts that cannot send
+ * headers. The dev server needs inline scripts for hot reload, so only the build has it.
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "frame-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
-
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
@@ -53,7 +39,7 @@ function testPages(): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(), assetManifest(), serviceWorker()],
+  plugins: [react(), contentSecurityPolicy(), assetManifest(), serviceWorker(), precompress()],
   base: './',
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',
@@ -61,14 +47,21 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'bundle',
     emptyOutDir: true,
     target: 'es2022',
+    // A module loaded on demand fetches the scripts it imports itself: those of the first screen
+    // are in already. Only its stylesheets are added beside it.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
     rollupOptions: {
       input: {
         index: resolve(__dirname, 'index.html'),
         ...(mode === 'test' ? testPages() : {}),
       },
       output: {
-        // The glyph data rarely changes: its own chunk stays cached across app updates.
-        manualChunks: (id: string) => (id.includes('zpix_glyph_data') ? 'glyphs' : undefined),
+        // The glyph tables and their data, loaded beside the first screen, in a chunk of their
+        // own that stays cached across app updates (the data rarely changes).
+        manualChunks: (id: string) => (/[\\/]zpix_[^\\/]*\.ts$/.test(id) ? 'glyphs' : undefined),
       },
     },
   },

@@ -3,7 +3,8 @@
 // - the longest main-thread task, CPU 4× slower (Emulation.setCPUThrottlingRate), from the
 //   navigation to an editable message field, and over the whole start (until the glyph table
 //   has arrived and the page has been quiet for a while); with the script the page fetched
-//   before its first contentful paint. Consent is stored, nothing is cached.
+//   before its first contentful paint, on Lighthouse's slow-4G link (562.5 ms request latency,
+//   1.47 Mbit/s down). Consent is stored, nothing is cached.
 // - what a first visit downloads, page and service worker together: every request seen by a
 //   counting proxy in front of the server, until the worker controls the page and the network
 //   has been quiet; a file fetched twice is named.
@@ -15,6 +16,13 @@ import { ensureProductionBuild, serveFolder } from './lib/production';
 
 const RUNS = Number(process.env.COLD_START_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
+/** Lighthouse's throttling of a mobile link as DevTools applies it. */
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
 /** How long the start is followed after the field is editable. */
 const SETTLE_MS = 3000;
 
@@ -57,11 +65,15 @@ async function tracedStart(): Promise<{
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
   });
   await page.goto(`${served.origin}/`);
-  await page.waitForFunction(() => performance.getEntriesByName('editable').length > 0);
+  await page.waitForFunction(() => performance.getEntriesByName('editable').length > 0, null, {
+    timeout: 60_000,
+  });
   await page.waitForTimeout(SETTLE_MS);
   const trace = JSON.parse((await browser.stopTracing()).toString()) as {
     traceEvents: TraceEvent[];
@@ -185,16 +197,20 @@ try {
   });
 
   const fetches = await firstVisit(browser);
+  // A download is a response with a body; a 304 confirms a copy the browser already holds.
+  const downloads = fetches.filter((f) => f.status !== 304);
   const counts = new Map<string, number>();
-  for (const f of fetches) counts.set(f.path, (counts.get(f.path) ?? 0) + 1);
+  for (const f of downloads) counts.set(f.path, (counts.get(f.path) ?? 0) + 1);
   const twice = [...counts].filter(([, n]) => n > 1).map(([path, n]) => `${path} ×${n}`);
   report({
     name: 'first visit: bytes downloaded, page and service worker together',
     unit: 'KB',
     median: round(fetches.reduce((sum, f) => sum + f.bytes, 0) / 1024),
     requests: fetches.length,
+    downloads: downloads.length,
     files: counts.size,
-    fetched_more_than_once: twice,
+    downloaded_more_than_once: twice,
+    confirmed_copies_304: fetches.filter((f) => f.status === 304).map((f) => f.path),
     not_ok: fetches.filter((f) => f.status >= 400).map((f) => `${f.path} ${f.status}`),
     aim: 'each file once',
   });

@@ -33,6 +33,7 @@ const noClipart = {
 
 for (const horizontal of [true, false]) {
   const direction = new TextDirectionProvider();
+  await direction.whenLoaded();
   direction.setTextDirection(horizontal);
   const converters = new Converters({ ...noClipart, textDirectionProvider: direction });
   // The same conversion on a provider that copies the whole table at every read.
@@ -40,6 +41,8 @@ for (const horizontal of [true, false]) {
     ...noClipart,
     textDirectionProvider: {
       isHorizontal: horizontal,
+      isLoaded: true,
+      whenLoaded: async () => {},
       get charCodes() {
         return new Map(direction.charCodes);
       },

@@ -67,6 +67,7 @@ report({
 
 for (const direction of ['horizontal', 'vertical'] as const) {
   const provider = new TextDirectionProvider();
+  await provider.whenLoaded();
   provider.setTextDirection(direction === 'horizontal');
   const reads = 100_000;
   const readMs =
@@ -106,7 +107,7 @@ try {
   await bench.close();
 }
 report({
-  name: 'first build of the horizontal glyph table in Chromium',
+  name: 'horizontal glyph table ready in Chromium (its module loaded and the table built)',
   unit: 'ms',
   median: round(median(pageRuns.map((run) => run.horizontalMs))),
   runs: pageRuns.length,

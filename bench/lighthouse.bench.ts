@@ -2,6 +2,8 @@
 // build served by tools/serve.mjs, for the first visit (the consent dialog) and for the home
 // editor (consent already stored, nothing cached). Each is run RUNS times; the medians are
 // printed, with the audits of accessibility and best practices that fail in any run.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from '../tools/chromium.mjs';
 import { median, report, round } from './lib/measure';
 import {
@@ -12,6 +14,8 @@ import {
 } from './lib/production';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+/** A folder to write each run's full report into (JSON), for a closer look. */
+const SAVE = process.env.LIGHTHOUSE_SAVE;
 
 interface Audit {
   id: string;
@@ -96,6 +100,11 @@ async function audit(homeEditor: boolean): Promise<Result> {
       disableStorageReset: homeEditor,
     });
     if (!result) throw new Error('Lighthouse gave no result');
+    if (SAVE) {
+      mkdirSync(SAVE, { recursive: true });
+      const name = `${homeEditor ? 'home' : 'first'}-${Date.now()}.json`;
+      writeFileSync(join(SAVE, name), JSON.stringify(result.lhr));
+    }
     return result.lhr;
   } finally {
     await chrome.kill();

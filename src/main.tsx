@@ -1,4 +1,4 @@
-import { StrictMode, useEffect } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { scaffoldMessengerKey } from './globals/globals';
 import { appCloseState } from './platform/close_app';
@@ -17,16 +17,42 @@ import { getIt, setupLocator } from './providers/getitlocator';
 import { InlineImageProvider } from './providers/imageprovider';
 import { ENGLISH, LanguageProvider } from './providers/language_provider';
 import { TextDirectionProvider } from './providers/text_direction_provider';
-import { AboutUsScreen } from './view/about_us_screen';
-import { DrawBadge, drawBadgeArgs } from './view/draw_badge_screen';
+import { drawBadgeArgs } from './view/draw_badge_route';
 import { HomeScreen } from './view/homescreen';
-import { SaveBadgeScreen } from './view/save_badge_screen';
-import { SavedClipart } from './view/saved_clipart';
-import { SettingsScreen } from './view/settings_screen';
 import { SplashScreen } from './view/splash_screen';
 import './app.css';
 
-/** The named routes; "/" is the first. */
+/**
+ * A screen whose module (script and styles) is fetched when the screen is first opened; until
+ * it is in, its page is blank.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const DrawBadge = lazyScreen(async () => (await import('./view/draw_badge_screen')).DrawBadge);
+const SaveBadgeScreen = lazyScreen(
+  async () => (await import('./view/save_badge_screen')).SaveBadgeScreen,
+);
+const SavedClipart = lazyScreen(async () => (await import('./view/saved_clipart')).SavedClipart);
+const AboutUsScreen = lazyScreen(
+  async () => (await import('./view/about_us_screen')).AboutUsScreen,
+);
+const SettingsScreen = lazyScreen(
+  async () => (await import('./view/settings_screen')).SettingsScreen,
+);
+
+/**
+ * The named routes; "/" is the first. The splash screen (with the consent dialog) and the home
+ * editor come with the page; every other screen loads when it is first opened.
+ */
 export const ROUTES: RouteTable = {
   '/': () => <SplashScreen />,
   '/home': () => <HomeScreen />,

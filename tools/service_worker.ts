@@ -5,13 +5,26 @@ import { transformWithOxc, type Plugin } from 'vite';
 
 /** The worker's file name, beside the app's page. */
 export const SERVICE_WORKER_FILE = 'sw.js';
+/** The start page's file; the worker keeps it under the app's address (""). */
+const START_PAGE_FILE = 'index.html';
+/** Content-hashed files: their address changes with their content. */
+const HASHED_FOLDER = 'bundle/';
 
-/** Build outputs that are not part of the app itself: pages for tests and their code. */
+/**
+ * Whether a build output is a file the app uses offline: not the pages for tests and their code,
+ * source maps, compressed copies (the server's business), the worker itself, the start page
+ * under its second name (the app's address is its folder), or the .woff fonts that the
+ * stylesheets offer beside .woff2 ones, which every browser the app runs in takes.
+ */
 function isAppFile(path: string): boolean {
   return (
     !path.startsWith('tests/') &&
     !path.startsWith('bundle/tests/') &&
     !path.endsWith('.map') &&
+    !path.endsWith('.br') &&
+    !path.endsWith('.gz') &&
+    !path.endsWith('.woff') &&
+    path !== START_PAGE_FILE &&
     path !== SERVICE_WORKER_FILE
   );
 }
@@ -31,15 +44,29 @@ function filesUnder(dir: string): string[] {
   return files.sort();
 }
 
-/** The list of files the worker keeps, and a version that changes with any of their contents. */
-export function precacheManifest(outDir: string): { version: string; files: string[] } {
+export interface PrecacheManifest {
+  /** Changes whenever any file of the build changes. */
+  version: string;
+  /** Files whose content can change under the same address; "" is the start page. */
+  files: string[];
+  /** Content-hashed files, which any copy the browser already holds is good for. */
+  hashed: string[];
+}
+
+/** The files the worker keeps, and a version that changes with any of their contents. */
+export function precacheManifest(outDir: string): PrecacheManifest {
   const hash = createHash('sha256');
   const files = filesUnder(outDir).filter(isAppFile);
+  hash.update(readFileSync(join(outDir, START_PAGE_FILE)));
   for (const file of files) {
     hash.update(file);
     hash.update(readFileSync(join(outDir, file)));
   }
-  return { version: hash.digest('hex').slice(0, 16), files: ['', ...files] };
+  return {
+    version: hash.digest('hex').slice(0, 16),
+    files: ['', ...files.filter((file) => !file.startsWith(HASHED_FOLDER))],
+    hashed: files.filter((file) => file.startsWith(HASHED_FOLDER)),
+  };
 }
 
 /**

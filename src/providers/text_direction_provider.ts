@@ -1,10 +1,43 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { logger } from '../platform/logger';
-import { zpixCharCodes } from '../utils/zpix_full_char_codes';
-import { zpixHorizontalCharCodes } from '../utils/zpix_horizontal_all_char_codes';
+
+/** The glyph tables of the two directions. */
+export interface GlyphTables {
+  readonly horizontal: ReadonlyMap<string, string>;
+  readonly vertical: ReadonlyMap<string, string>;
+}
+
+/**
+ * Loads the glyph tables: their data is a module of its own, which the first screen does not
+ * wait for.
+ */
+export async function loadGlyphTables(): Promise<GlyphTables> {
+  const [{ zpixHorizontalCharCodes }, { zpixCharCodes }] = await Promise.all([
+    import('../utils/zpix_horizontal_all_char_codes'),
+    import('../utils/zpix_full_char_codes'),
+  ]);
+  return { horizontal: zpixHorizontalCharCodes, vertical: zpixCharCodes };
+}
+
+const EMPTY = new Map<string, string>();
+/** The active table until the tables are in: no keys, and nothing can be written into it. */
+const NO_GLYPHS: ReadonlyMap<string, string> = Object.freeze({
+  size: 0,
+  get: () => undefined,
+  has: () => false,
+  forEach: () => {},
+  entries: () => EMPTY.entries(),
+  keys: () => EMPTY.keys(),
+  values: () => EMPTY.values(),
+  [Symbol.iterator]: () => EMPTY.entries(),
+});
 
 /**
  * The text direction (horizontal at every start) and the glyph table that goes with it.
+ *
+ * The tables are loaded from the moment the provider is created; until they are in, the active
+ * table is empty, so whoever converts text waits for `whenLoaded()` first and then always sees
+ * the whole table of the current direction.
  *
  * Both tables are read-only and never change once built, so the table in use is handed out as
  * it is: a map taken from `charCodes` keeps yielding its direction's glyphs after a switch, and
@@ -12,11 +45,36 @@ import { zpixHorizontalCharCodes } from '../utils/zpix_horizontal_all_char_codes
  */
 export class TextDirectionProvider extends ChangeNotifier {
   private horizontal = true;
-  private active: ReadonlyMap<string, string> = new Map();
+  private active: ReadonlyMap<string, string> = NO_GLYPHS;
+  private tables: GlyphTables | null = null;
+  private loading: Promise<void> | null = null;
 
-  constructor() {
+  constructor(private readonly load: () => Promise<GlyphTables> = loadGlyphTables) {
     super();
-    this._updateCharCodes();
+    this.whenLoaded().catch((error: unknown) => logger.e(error));
+  }
+
+  /** Whether the glyph tables are in. */
+  get isLoaded(): boolean {
+    return this.tables !== null;
+  }
+
+  /**
+   * Resolves once the glyph tables are in and the active table is the whole table of the current
+   * direction. A load that failed (no network) is tried again at the next call.
+   */
+  whenLoaded(): Promise<void> {
+    this.loading ??= this.load().then(
+      (tables) => {
+        this.tables = tables;
+        this._updateCharCodes();
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw new Error('The glyph tables could not be loaded', { cause: error });
+      },
+    );
+    return this.loading;
   }
 
   /** True while the horizontal table is in use, false for the vertical one. */
@@ -24,7 +82,7 @@ export class TextDirectionProvider extends ChangeNotifier {
     return this.horizontal;
   }
 
-  /** The glyph table of the current direction. */
+  /** The glyph table of the current direction (empty until the tables are in). */
   get activeCharCodes(): ReadonlyMap<string, string> {
     return this.active;
   }
@@ -49,8 +107,9 @@ export class TextDirectionProvider extends ChangeNotifier {
   }
 
   private _updateCharCodes(): void {
-    const table = this.horizontal ? zpixHorizontalCharCodes : zpixCharCodes;
-    // The first read of a table builds it: the horizontal one here in the constructor, the
+    if (!this.tables) return;
+    const table = this.horizontal ? this.tables.horizontal : this.tables.vertical;
+    // The first read of a table builds it: the horizontal one when the tables arrive, the
     // vertical one at the first switch to vertical.
     const count = table.size;
     this.active = table;

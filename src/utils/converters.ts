@@ -14,7 +14,10 @@ const BLOCK_DIGITS = 2 * ROWS;
 const WIDE_DIGITS = 2 * BLOCK_DIGITS;
 
 /** The parts of `TextDirectionProvider` the rasteriser reads. */
-export type GlyphSource = Pick<TextDirectionProvider, 'isHorizontal' | 'charCodes'>;
+export type GlyphSource = Pick<
+  TextDirectionProvider,
+  'isHorizontal' | 'charCodes' | 'isLoaded' | 'whenLoaded'
+>;
 
 /** The parts of `InlineImageProvider` the rasteriser reads. */
 export type ClipartSource = Pick<InlineImageProvider, 'imageCache' | 'vectorPaths'>;
@@ -54,9 +57,11 @@ export class Converters {
    * The LED column blocks of `text`, inverted when `invert` is set; `mode` decides the fixed-mode
    * doubling. Characters missing from the glyph table are skipped, so a text that is not empty can
    * give no blocks. A token whose drawing file cannot be read, or whose picture cannot be
-   * rendered, fails the whole conversion.
+   * rendered, fails the whole conversion. A conversion started before the glyph tables are in
+   * waits for them.
    */
   async messageTohex(text: string, invert: boolean, mode: Mode): Promise<string[]> {
+    if (!this.textDirectionProvider.isLoaded) await this.textDirectionProvider.whenLoaded();
     // The table and the direction are taken once, so a switch while pictures render cannot mix
     // one direction's glyphs with the other's pictures.
     const charCodes = this.textDirectionProvider.charCodes;

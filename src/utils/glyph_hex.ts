@@ -17,11 +17,11 @@ export const HEX_PAIRS: Uint16Array = Uint16Array.from({ length: 256 }, (_, byte
   digitPair(byte >> 4, byte & 15),
 );
 
+const DECODER = new TextDecoder();
+
 /** The text of a buffer of hex digit pairs. */
 export function decodeHexPairs(buffer: Uint16Array): string {
-  return new TextDecoder().decode(
-    new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength),
-  );
+  return DECODER.decode(new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength));
 }
 
 /** `HEX_VALUES[byte]`: the value of an ASCII hex digit of either case, -1 for any other byte. */

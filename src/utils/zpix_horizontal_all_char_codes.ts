@@ -41,11 +41,23 @@ export function decodeKeyRuns(runs: string): Uint16Array {
   return codePoints;
 }
 
+/** `SIX_BITS[byte]`: the value of a row digit, -1 for any other byte. */
+const SIX_BITS: Int8Array = Int8Array.from({ length: 256 }, (_, code) =>
+  GLYPH_ROW_DIGITS.indexOf(String.fromCharCode(code)),
+);
+/** Text made of row digits only. */
+const ROW_TEXT = /^[A-Za-z0-9+/]*$/;
+/** A right-block byte is its high half (columns 8 to 11) and a dark low half. */
+const RIGHT_PAIRS = Uint16Array.from({ length: 16 }, (_, nibble) => HEX_PAIRS[nibble << 4]);
+
 /**
  * Builds the entries of the horizontal table from compact data: the key runs, and per key in the
  * same order 11 rows of 12 columns, each row written as two characters of `GLYPH_ROW_DIGITS`
  * (6 columns each, the first character the left half, the most significant bit the leftmost
  * column). Columns 12 to 15 of a wide glyph are always dark.
+ *
+ * The data is checked whole here; the table keeps its bytes and forms a key's value when that
+ * value is first read, so building the table writes no strings.
  */
 export function buildZpixHorizontalCharCodes(
   keyRuns: string = zpixGlyphKeyRuns,
@@ -57,56 +69,38 @@ export function buildZpixHorizontalCharCodes(
       `Glyph rows hold ${rows.length} characters; ${codePoints.length} keys need ${codePoints.length * GLYPH_ROW_CHARS}`,
     );
   }
-  // Bytes of the rows (UTF-8: a character beyond ASCII becomes bytes that are no row digit).
-  const bytes = new TextEncoder().encode(rows);
-  const sixBits = new Int8Array(256).fill(-1);
-  for (let i = 0; i < GLYPH_ROW_DIGITS.length; i++) sixBits[GLYPH_ROW_DIGITS.charCodeAt(i)] = i;
-  // A right-block byte is its high half (columns 8 to 11) and a dark low half.
-  const right = Uint16Array.from({ length: 16 }, (_, nibble) => HEX_PAIRS[nibble << 4]);
-
-  // All values are written as ASCII into one buffer, decoded once and sliced per key. A row is
-  // 12 bits, high six bits first: the left byte is its top 8 bits, the right byte's high half
-  // its low 4 bits.
-  let units = 0;
-  for (const codePoint of codePoints) units += isNarrowGlyphKey(codePoint) ? 11 : 22;
-  const out = new Uint16Array(units);
-  let w = 0;
-  let p = 0;
-  let invalid = 0; // negative once a byte is not a row digit
-  let beyondNarrow = 0; // non-zero once a narrow glyph lights a column beyond 7
-  for (let k = 0; k < codePoints.length; k++) {
-    const end = p + GLYPH_ROW_CHARS;
-    if (isNarrowGlyphKey(codePoints[k])) {
-      for (let r = 0; p < end; p += 2, r++) {
-        const high = sixBits[bytes[p]];
-        const low = sixBits[bytes[p + 1]];
-        invalid |= high | low;
-        beyondNarrow |= low & 15;
-        out[w + r] = HEX_PAIRS[((high << 2) | (low >> 4)) & 255];
-      }
-      w += 11;
-    } else {
-      for (let r = 0; p < end; p += 2, r++) {
-        const high = sixBits[bytes[p]];
-        const low = sixBits[bytes[p + 1]];
-        invalid |= high | low;
-        out[w + r] = HEX_PAIRS[((high << 2) | (low >> 4)) & 255];
-        out[w + 11 + r] = right[low & 15];
-      }
-      w += 22;
-    }
-  }
-  if (invalid < 0 || bytes.length !== rows.length) {
+  if (!ROW_TEXT.test(rows)) {
     const at = [...rows].findIndex((c) => !GLYPH_ROW_DIGITS.includes(c));
     throw new Error(`Malformed glyph row: "${rows[at]}" at offset ${at} is not a row digit`);
   }
-  if (beyondNarrow !== 0) throw new Error('A glyph of U+0020 to U+007E lights columns beyond 7');
-  const text = decodeHexPairs(out);
-  const values = new Array<string>(codePoints.length);
-  for (let k = 0, at = 0; k < codePoints.length; k++) {
-    const size = isNarrowGlyphKey(codePoints[k]) ? 22 : 44;
-    values[k] = text.slice(at, at + size);
-    at += size;
+  // A narrow glyph lights columns 0 to 7 only: the low four bits of each row's second digit.
+  let beyondNarrow = 0;
+  for (let k = 0; k < codePoints.length; k++) {
+    if (!isNarrowGlyphKey(codePoints[k])) continue;
+    for (let p = k * GLYPH_ROW_CHARS + 1; p < (k + 1) * GLYPH_ROW_CHARS; p += 2) {
+      beyondNarrow |= SIX_BITS[rows.charCodeAt(p)] & 15;
+    }
   }
-  return { codeUnits: codePoints, values };
+  if (beyondNarrow !== 0) throw new Error('A glyph of U+0020 to U+007E lights columns beyond 7');
+  // Row digits are ASCII, so the bytes are the characters.
+  const bytes = new TextEncoder().encode(rows);
+  return {
+    codeUnits: codePoints,
+    values: (k) => glyphValue(bytes, k * GLYPH_ROW_CHARS, isNarrowGlyphKey(codePoints[k])),
+  };
+}
+
+/**
+ * The glyph value of the 11 rows at `bytes[at]`. A row is 12 bits, high six bits first: the left
+ * byte is its top 8 bits, the right byte's high half its low 4 bits.
+ */
+function glyphValue(bytes: Uint8Array, at: number, narrow: boolean): string {
+  const out = new Uint16Array(narrow ? GLYPH_ROWS : 2 * GLYPH_ROWS);
+  for (let r = 0, p = at; r < GLYPH_ROWS; r++, p += 2) {
+    const high = SIX_BITS[bytes[p]];
+    const low = SIX_BITS[bytes[p + 1]];
+    out[r] = HEX_PAIRS[((high << 2) | (low >> 4)) & 255];
+    if (!narrow) out[GLYPH_ROWS + r] = RIGHT_PAIRS[low & 15];
+  }
+  return decodeHexPairs(out);
 }

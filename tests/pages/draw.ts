@@ -4,7 +4,7 @@
 // choice: window.setLanguage(name).
 import { getIt } from '../../src/providers/getitlocator';
 import { LanguageProvider } from '../../src/providers/language_provider';
-import { openDrawBadge } from '../../src/view/draw_badge_screen';
+import { openDrawBadge } from '../../src/view/draw_badge_route';
 import { showDeleteBadgeDialog } from '../../src/view/widgets/delete_badge_dialog';
 
 const deleteAnswers: (boolean | null)[] = [];

@@ -19,11 +19,15 @@ async function sha256(text: string): Promise<string> {
 }
 
 const glyphs = {
-  /** Times the provider's construction (the horizontal build) and its first switch (vertical). */
-  firstBuilds(): { horizontalMs: number; verticalMs: number } {
+  /**
+   * Times the provider's start up to the horizontal table in (loading the tables' module and
+   * building it) and its first switch (the vertical build).
+   */
+  async firstBuilds(): Promise<{ horizontalMs: number; verticalMs: number }> {
     if (provider) throw new Error('The tables are already built in this page');
     const start = performance.now();
     provider = new TextDirectionProvider();
+    await provider.whenLoaded();
     const built = performance.now();
     provider.toggleTextDirection();
     const switched = performance.now();
@@ -34,6 +38,7 @@ const glyphs = {
   /** SHA-256 of each table's printed lines ("U+0020 00...\n", ascending) and its size. */
   async digests() {
     const direction = provider ?? new TextDirectionProvider();
+    await direction.whenLoaded();
     const horizontal = direction.charCodes;
     direction.setTextDirection(false);
     const vertical = direction.charCodes;

@@ -3,7 +3,7 @@ import { logger } from '../../platform/logger';
 import type { ClipartRows } from '../../providers/imageprovider';
 import { FileHelper } from '../../utils/file_helper';
 import { ImageUtils } from '../../utils/image_utils';
-import { openDrawBadge } from '../draw_badge_screen';
+import { openDrawBadge } from '../draw_badge_route';
 import { showDeleteBadgeDialog } from './delete_badge_dialog';
 import './clipart_list_view.css';
 

@@ -10,7 +10,7 @@ import { LanguageProvider } from '../../providers/language_provider';
 import { SavedBadgeProvider } from '../../providers/saved_badge_provider';
 import { FileHelper } from '../../utils/file_helper';
 import { ToastUtils } from '../../utils/toast_utils';
-import { openDrawBadge } from '../draw_badge_screen';
+import { openDrawBadge } from '../draw_badge_route';
 import { showDeleteBadgeDialog } from './delete_badge_dialog';
 import { badgeName, cardChips, deleteSavedBadge, editGrid } from './save_badge_card_state';
 import './save_badge_card.css';

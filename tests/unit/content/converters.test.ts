@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../src/platform/logger';
 import { Mode } from '../../../src/models/mode';
 import { TextDirectionProvider } from '../../../src/providers/text_direction_provider';
 import { Converters, readClipartToken } from '../../../src/utils/converters';
@@ -78,12 +79,37 @@ describe('Converters.messageTohex worked examples', () => {
 
   it('vertical: zero and one with their 44-digit turned glyphs give 18 columns', async () => {
     const { converter, direction } = converters({ horizontal: false });
-    expect(direction.charCodes.get('0')).toBe('00003F7F584C467F3F0000000080C0404040C0800000');
     expect(await converter.messageTohex('01', false, Mode.left)).toEqual([
       '00007FFFB0988CFF7F0000',
       '00000080FFFFB090000000',
       '00004040C0C04040000000',
     ]);
+    expect(direction.charCodes.get('0')).toBe('00003F7F584C467F3F0000000080C0404040C0800000');
+  });
+
+  it('conversions started before the glyph tables are in wait for the whole table', async () => {
+    const { converter, direction } = converters();
+    expect(direction.isLoaded).toBe(false);
+    const early = ['0', '0 0', '10'].map((text) => converter.messageTohex(text, false, left));
+    expect(await Promise.all(early)).toEqual([
+      [ZERO],
+      [ZERO, ZERO],
+      ['003173F33333333333FD00', '00F0183878D8981818F000'],
+    ]);
+  });
+
+  it('a conversion fails, saying why, when the glyph tables cannot be loaded', async () => {
+    vi.spyOn(logger, 'e').mockImplementationOnce(() => {});
+    const direction = new TextDirectionProvider(() => Promise.reject(new TypeError('offline')));
+    const converter = new Converters({
+      textDirectionProvider: direction,
+      inlineImageProvider: { imageCache: new ImageCache(), vectorPaths: [] },
+      imageUtils: { generateLedHex: async () => [] },
+      fileHelper: { readFromFile: async () => null },
+    });
+    await expect(converter.messageTohex('0', false, left)).rejects.toThrow(
+      'The glyph tables could not be loaded',
+    );
   });
 
   it('the other direction: decoding the blocks of "10" gives the two glyphs touching', () => {

@@ -4,11 +4,8 @@ import { memoryImageStore } from '../support/image_store';
 import { MemoryDocumentsFolder, setDocumentsFolder } from '../../../src/platform/documents_folder';
 import { FileHelper, isClipartFileName } from '../../../src/utils/file_helper';
 import type { ToastUtils } from '../../../src/utils/toast_utils';
-import {
-  drawBadgeArgs,
-  saveDrawing,
-  type DrawBadgeArgs,
-} from '../../../src/view/draw_badge_screen';
+import { drawBadgeArgs, type DrawBadgeArgs } from '../../../src/view/draw_badge_route';
+import { saveDrawing } from '../../../src/view/draw_badge_screen';
 
 const CLIPART = 'data_1700000000000_0f8fad5b-d9cb-469f-a165-70867728950e.json';
 const TEXTS: Record<string, string> = {

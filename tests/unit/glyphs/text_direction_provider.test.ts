@@ -12,16 +12,23 @@ const VERTICAL_A = '00001F3F6444643F1F00000000C0C0000000C0C00000';
 const HORIZONTAL_A = '00386CC6C6FEC6C6C6C600';
 
 describe('TextDirectionProvider', () => {
-  it('starts horizontal with the horizontal table, without notifying', () => {
+  it('starts horizontal with the horizontal table, without notifying', async () => {
     const provider = new TextDirectionProvider();
+    const listener = vi.fn();
+    provider.addListener(listener);
+    expect([provider.isLoaded, provider.activeCharCodes.size]).toEqual([false, 0]);
+    await provider.whenLoaded();
+    expect(listener).not.toHaveBeenCalled();
+    expect(provider.isLoaded).toBe(true);
     expect(provider.isHorizontal).toBe(true);
     expect(provider.activeCharCodes.size).toBe(22225);
     expect(provider.charCodes.get('A')).toBe(HORIZONTAL_A);
     expect(provider.charCodes.get(' ')).toBe('0000000000000000000000');
   });
 
-  it('notifies once per change of direction and not when the direction is already set', () => {
+  it('notifies once per change of direction and not when the direction is already set', async () => {
     const provider = new TextDirectionProvider();
+    await provider.whenLoaded();
     const listener = vi.fn();
     provider.addListener(listener);
     provider.setTextDirection(true);
@@ -35,8 +42,9 @@ describe('TextDirectionProvider', () => {
     expect([provider.isHorizontal, listener.mock.calls.length]).toEqual([false, 3]);
   });
 
-  it('has the new table in place when its listeners run', () => {
+  it('has the new table in place when its listeners run', async () => {
     const provider = new TextDirectionProvider();
+    await provider.whenLoaded();
     const seen: (string | undefined)[] = [];
     provider.addListener(() => seen.push(provider.charCodes.get('A')));
     provider.toggleTextDirection();
@@ -44,8 +52,9 @@ describe('TextDirectionProvider', () => {
     expect(seen).toEqual([VERTICAL_A, HORIZONTAL_A]);
   });
 
-  it('returns to exactly the horizontal entries after toggling twice', () => {
+  it('returns to exactly the horizontal entries after toggling twice', async () => {
     const provider = new TextDirectionProvider();
+    await provider.whenLoaded();
     const before = new Map(provider.charCodes);
     provider.toggleTextDirection();
     expect(provider.charCodes.size).toBe(22233);
@@ -53,8 +62,9 @@ describe('TextDirectionProvider', () => {
     expect(new Map(provider.charCodes)).toEqual(before);
   });
 
-  it('leaves a map taken before a switch with the old direction’s glyphs', () => {
+  it('leaves a map taken before a switch with the old direction’s glyphs', async () => {
     const provider = new TextDirectionProvider();
+    await provider.whenLoaded();
     const horizontal = provider.charCodes;
     provider.toggleTextDirection();
     const vertical = provider.charCodes;
@@ -71,8 +81,9 @@ describe('TextDirectionProvider', () => {
     ]);
   });
 
-  it('refuses every write into the map it hands out and keeps its own table unchanged', () => {
+  it('refuses every write into the map it hands out and keeps its own table unchanged', async () => {
     const provider = new TextDirectionProvider();
+    await provider.whenLoaded();
     const map = provider.charCodes as unknown as Map<string, string> & Record<string, unknown>;
     const writes: [string, () => unknown][] = [
       ['set', () => map.set('A', 'FF')],
@@ -87,17 +98,20 @@ describe('TextDirectionProvider', () => {
     expect(provider.charCodes.size).toBe(22225);
   });
 
-  it('yields nothing for characters the horizontal table lacks', () => {
-    const { charCodes } = new TextDirectionProvider();
+  it('yields nothing for characters the horizontal table lacks', async () => {
+    const provider = new TextDirectionProvider();
+    await provider.whenLoaded();
+    const { charCodes } = provider;
     for (const key of ['\u3000', '\u00A0', '😀', '😀'[0], '😀'[1], '', 'AB']) {
       expect(charCodes.get(key)).toBeUndefined();
     }
   });
 
-  it('logs what it loads and each change of direction', () => {
+  it('logs what it loads and each change of direction', async () => {
     const debug = vi.spyOn(logger, 'd').mockImplementation(() => {});
     try {
       const provider = new TextDirectionProvider();
+      await provider.whenLoaded();
       provider.toggleTextDirection();
       expect(debug.mock.calls.map((call) => call.join(' '))).toEqual([
         'Loaded 22225 characters from zpixHorizontalCharCodes (横向)',
@@ -106,6 +120,33 @@ describe('TextDirectionProvider', () => {
       ]);
     } finally {
       debug.mockRestore();
+    }
+  });
+
+  it('takes the table of the direction chosen while the tables were on their way', async () => {
+    const provider = new TextDirectionProvider();
+    provider.setTextDirection(false);
+    expect(provider.charCodes.get('A')).toBeUndefined();
+    await provider.whenLoaded();
+    expect([provider.charCodes.get('A'), provider.charCodes.size]).toEqual([VERTICAL_A, 22233]);
+  });
+
+  it('says when the tables could not be loaded and tries again at the next wait', async () => {
+    const error = vi.spyOn(logger, 'e').mockImplementation(() => {});
+    const tables = { horizontal: new Map([['A', HORIZONTAL_A]]), vertical: new Map() };
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(tables);
+    try {
+      const provider = new TextDirectionProvider(load);
+      await expect(provider.whenLoaded()).rejects.toThrow('The glyph tables could not be loaded');
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(provider.isLoaded).toBe(false);
+      await provider.whenLoaded();
+      expect([load.mock.calls.length, provider.charCodes.get('A')]).toEqual([2, HORIZONTAL_A]);
+    } finally {
+      error.mockRestore();
     }
   });
 });
@@ -124,6 +165,7 @@ describe('table building in a fresh run', () => {
       await import('../../../src/utils/zpix_horizontal_all_char_codes');
     expect([zpixHorizontalCharCodes.isBuilt, zpixCharCodes.isBuilt]).toEqual([false, false]);
     const provider = new Provider();
+    await provider.whenLoaded();
     provider.setTextDirection(true);
     expect([zpixHorizontalCharCodes.isBuilt, zpixCharCodes.isBuilt]).toEqual([true, false]);
     provider.toggleTextDirection();
@@ -177,6 +219,22 @@ describe('GlyphTable', () => {
       ],
     ]);
     expect(Object.prototype.toString.call(table)).toBe('[object GlyphTable]');
+  });
+
+  it('forms a value left to a function when it is first read, and only once', () => {
+    const form = vi.fn((position: number) => `v${position}`);
+    const table = new GlyphTable('formed', () => ({
+      codeUnits: Uint16Array.of(0x61, 0x62),
+      values: form,
+    }));
+    expect([table.size, table.has('b'), form.mock.calls.length]).toEqual([2, true, 0]);
+    expect([table.get('b'), table.get('b'), table.get('c')]).toEqual(['v1', 'v1', undefined]);
+    expect(form.mock.calls).toEqual([[1]]);
+    expect([...table]).toEqual([
+      ['a', 'v0'],
+      ['b', 'v1'],
+    ]);
+    expect(form).toHaveBeenCalledTimes(2);
   });
 
   it('refuses entries whose keys are out of order or whose values do not match the keys', () => {
