@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { posix, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { assetManifest } from './tools/asset_manifest';
@@ -28,6 +28,52 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The address of a built file as a page at `pagePath` names it: relative, as `base` is. */
+function relativeHref(pagePath: string, fileName: string): string {
+  const href = posix.relative(posix.dirname(pagePath), `/${fileName}`);
+  return href.startsWith('.') ? href : `./${href}`;
+}
+
+/**
+ * The chunks the start page loads at once although the app imports them on demand (the
+ * renderer, whose module runs in a task of its own): preloaded beside the entry, so that no
+ * request waits for another.
+ */
+function preloadStartChunks(modules: readonly string[]): Plugin {
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    // Most of such a chunk's functions run at the start: Chromium compiles them all while it
+    // fetches the file, off the main thread, rather than each at its first call.
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        if (!modules.some((module) => chunk.facadeModuleId?.includes(module))) continue;
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) =>
+        Object.values(context.bundle ?? {})
+          .filter(
+            (chunk) =>
+              chunk.type === 'chunk' &&
+              modules.some((module) => chunk.facadeModuleId?.includes(module)),
+          )
+          .map((chunk) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              href: relativeHref(context.path, chunk.fileName),
+            },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
+
 /** Pages under tests/pages/ load app modules in a real browser; only the test build has them. */
 function testPages(): Record<string, string> {
   const dir = resolve(__dirname, 'tests/pages');
@@ -39,7 +85,14 @@ function testPages(): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(), assetManifest(), serviceWorker(), precompress()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    preloadStartChunks(['node_modules/react-dom/client.js']),
+    assetManifest(),
+    serviceWorker(),
+    precompress(),
+  ],
   base: './',
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',
@@ -50,6 +103,8 @@ export default defineConfig(({ mode }) => ({
     // A module loaded on demand fetches the scripts it imports itself: those of the first screen
     // are in already. Only its stylesheets are added beside it.
     modulePreload: {
+      // Every browser the app runs in preloads modules itself.
+      polyfill: false,
       resolveDependencies: (_file, deps, { hostType }) =>
         hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css')),
     },

@@ -1,5 +1,4 @@
-import { lazy, StrictMode, Suspense, useEffect, type ComponentType } from 'react';
-import { createRoot } from 'react-dom/client';
+import { lazy, startTransition, StrictMode, Suspense, useEffect, type ComponentType } from 'react';
 import { scaffoldMessengerKey } from './globals/globals';
 import { appCloseState } from './platform/close_app';
 import type { ChangeNotifier } from './platform/change_notifier';
@@ -128,7 +127,15 @@ function rootStateObjects(): ChangeNotifier[] {
   ];
 }
 
-export function main(): void {
+/** Resolves in a later task, so that the work before and after it are tasks of their own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Starts the app. The start runs as a few short tasks rather than one long one: this module's
+ * own, the renderer's module (fetched beside this one), then the first screen, which React
+ * builds in slices.
+ */
+export async function main(): Promise<void> {
   logger.i('Starting');
   setupLocator();
   // The platform services the first frame needs: the screen size and its CSS units.
@@ -136,14 +143,20 @@ export function main(): void {
   lockPortrait();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to render the app into');
-  createRoot(container).render(
-    <StrictMode>
-      <ProviderScope values={rootStateObjects()}>
-        <MyApp />
-      </ProviderScope>
-    </StrictMode>,
+  await nextTask();
+  const { createRoot } = await import('react-dom/client');
+  await nextTask();
+  const root = createRoot(container);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ProviderScope values={rootStateObjects()}>
+          <MyApp />
+        </ProviderScope>
+      </StrictMode>,
+    ),
   );
   registerServiceWorker();
 }
 
-main();
+void main();

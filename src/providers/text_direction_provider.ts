@@ -9,13 +9,15 @@ export interface GlyphTables {
 
 /**
  * Loads the glyph tables: their data is a module of its own, which the first screen does not
- * wait for.
+ * wait for. Resolves a task after the module has run, so that building the first table is a
+ * task of its own.
  */
 export async function loadGlyphTables(): Promise<GlyphTables> {
   const [{ zpixHorizontalCharCodes }, { zpixCharCodes }] = await Promise.all([
     import('../utils/zpix_horizontal_all_char_codes'),
     import('../utils/zpix_full_char_codes'),
   ]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return { horizontal: zpixHorizontalCharCodes, vertical: zpixCharCodes };
 }
 

@@ -74,31 +74,30 @@ export function buildZpixHorizontalCharCodes(
     throw new Error(`Malformed glyph row: "${rows[at]}" at offset ${at} is not a row digit`);
   }
   // A narrow glyph lights columns 0 to 7 only: the low four bits of each row's second digit.
+  // The narrow keys come first (the keys ascend; the table refuses any other order).
   let beyondNarrow = 0;
-  for (let k = 0; k < codePoints.length; k++) {
+  for (let k = 0; k < codePoints.length && codePoints[k] <= 0x7e; k++) {
     if (!isNarrowGlyphKey(codePoints[k])) continue;
     for (let p = k * GLYPH_ROW_CHARS + 1; p < (k + 1) * GLYPH_ROW_CHARS; p += 2) {
       beyondNarrow |= SIX_BITS[rows.charCodeAt(p)] & 15;
     }
   }
   if (beyondNarrow !== 0) throw new Error('A glyph of U+0020 to U+007E lights columns beyond 7');
-  // Row digits are ASCII, so the bytes are the characters.
-  const bytes = new TextEncoder().encode(rows);
   return {
     codeUnits: codePoints,
-    values: (k) => glyphValue(bytes, k * GLYPH_ROW_CHARS, isNarrowGlyphKey(codePoints[k])),
+    values: (k) => glyphValue(rows, k * GLYPH_ROW_CHARS, isNarrowGlyphKey(codePoints[k])),
   };
 }
 
 /**
- * The glyph value of the 11 rows at `bytes[at]`. A row is 12 bits, high six bits first: the left
+ * The glyph value of the 11 rows at `rows[at]`. A row is 12 bits, high six bits first: the left
  * byte is its top 8 bits, the right byte's high half its low 4 bits.
  */
-function glyphValue(bytes: Uint8Array, at: number, narrow: boolean): string {
+function glyphValue(rows: string, at: number, narrow: boolean): string {
   const out = new Uint16Array(narrow ? GLYPH_ROWS : 2 * GLYPH_ROWS);
   for (let r = 0, p = at; r < GLYPH_ROWS; r++, p += 2) {
-    const high = SIX_BITS[bytes[p]];
-    const low = SIX_BITS[bytes[p + 1]];
+    const high = SIX_BITS[rows.charCodeAt(p)];
+    const low = SIX_BITS[rows.charCodeAt(p + 1)];
     out[r] = HEX_PAIRS[((high << 2) | (low >> 4)) & 255];
     if (!narrow) out[GLYPH_ROWS + r] = RIGHT_PAIRS[low & 15];
   }
