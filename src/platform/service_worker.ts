@@ -1,3 +1,4 @@
+import { whenPageLoaded } from './page_load';
 import { logger } from './logger';
 
 /**
@@ -12,6 +13,5 @@ export function registerServiceWorker(): void {
       logger.e('The service worker could not be registered; the app will need the network:', error);
     });
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  whenPageLoaded(register);
 }

@@ -37,9 +37,10 @@ const NO_GLYPHS: ReadonlyMap<string, string> = Object.freeze({
 /**
  * The text direction (horizontal at every start) and the glyph table that goes with it.
  *
- * The tables are loaded from the moment the provider is created; until they are in, the active
- * table is empty, so whoever converts text waits for `whenLoaded()` first and then always sees
- * the whole table of the current direction.
+ * The tables are loaded at the first `whenLoaded()`: the app asks once its first screen is in,
+ * and a conversion of text asks at once. Until they are in, the active table is empty, so
+ * whoever converts text waits for `whenLoaded()` first and then always sees the whole table of
+ * the current direction.
  *
  * Both tables are read-only and never change once built, so the table in use is handed out as
  * it is: a map taken from `charCodes` keeps yielding its direction's glyphs after a switch, and
@@ -53,7 +54,6 @@ export class TextDirectionProvider extends ChangeNotifier {
 
   constructor(private readonly load: () => Promise<GlyphTables> = loadGlyphTables) {
     super();
-    this.whenLoaded().catch((error: unknown) => logger.e(error));
   }
 
   /** Whether the glyph tables are in. */
@@ -62,8 +62,9 @@ export class TextDirectionProvider extends ChangeNotifier {
   }
 
   /**
-   * Resolves once the glyph tables are in and the active table is the whole table of the current
-   * direction. A load that failed (no network) is tried again at the next call.
+   * Loads the glyph tables unless they are in or on their way; resolves once they are in and the
+   * active table is the whole table of the current direction. A load that failed (no network)
+   * is tried again at the next call.
    */
   whenLoaded(): Promise<void> {
     this.loading ??= this.load().then(

@@ -57,11 +57,12 @@ export class Converters {
    * The LED column blocks of `text`, inverted when `invert` is set; `mode` decides the fixed-mode
    * doubling. Characters missing from the glyph table are skipped, so a text that is not empty can
    * give no blocks. A token whose drawing file cannot be read, or whose picture cannot be
-   * rendered, fails the whole conversion. A conversion started before the glyph tables are in
-   * waits for them.
+   * rendered, fails the whole conversion. A conversion of text started before the glyph tables
+   * are in waits for them (an empty text needs none).
    */
   async messageTohex(text: string, invert: boolean, mode: Mode): Promise<string[]> {
-    if (!this.textDirectionProvider.isLoaded) await this.textDirectionProvider.whenLoaded();
+    const direction = this.textDirectionProvider;
+    if (text.length > 0 && !direction.isLoaded) await direction.whenLoaded();
     // The table and the direction are taken once, so a switch while pictures render cannot mix
     // one direction's glyphs with the other's pictures.
     const charCodes = this.textDirectionProvider.charCodes;

@@ -2,7 +2,9 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { onAppLifecycleChange } from '../platform/app_lifecycle';
 import { showDialog } from '../platform/dialog';
 import { appNavigator } from '../platform/navigator';
+import { logger } from '../platform/logger';
 import { lockPortrait } from '../platform/orientation';
+import { whenImagesLoaded } from '../platform/page_load';
 import { ProviderScope, useProvider } from '../platform/provider';
 import { useNotifier } from '../platform/use_notifier';
 import { BadgeMessageProvider, modeValueMap } from '../providers/badge_message_provider';
@@ -57,6 +59,17 @@ export function HomeScreen() {
     state.mount(rebuild);
     return () => state.unmount();
   }, [state]);
+
+  // The glyph tables once the editor's pictures are in, so that they take no bandwidth from
+  // them; text typed sooner asks for the tables at once.
+  useEffect(() => {
+    void whenImagesLoaded().then(() =>
+      getIt
+        .get(TextDirectionProvider)
+        .whenLoaded()
+        .catch((error: unknown) => logger.e(error)),
+    );
+  }, []);
 
   const store = useProvider(InlineImageProvider);
   const pictures = pictureCache.of(store);

@@ -14,10 +14,10 @@ test('the editor opens without the glyph tables, and text typed before they arri
 
   const field = page.getByRole('textbox', { name: '输入内容' });
   await expect(field).toBeVisible();
-  await expect.poll(() => held.length).toBe(1);
   await field.click();
   await page.keyboard.type('Hi');
   await expect(field).toHaveText('Hi');
+  await expect.poll(() => held.length).toBe(1);
   // Nothing to draw the text with yet.
   await page.waitForTimeout(300);
   expect(await litLeds(page)).toBe(0);

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { logger } from '../../../src/platform/logger';
 import { Mode } from '../../../src/models/mode';
 import { TextDirectionProvider } from '../../../src/providers/text_direction_provider';
 import { Converters, readClipartToken } from '../../../src/utils/converters';
@@ -98,15 +97,17 @@ describe('Converters.messageTohex worked examples', () => {
     ]);
   });
 
-  it('a conversion fails, saying why, when the glyph tables cannot be loaded', async () => {
-    vi.spyOn(logger, 'e').mockImplementationOnce(() => {});
-    const direction = new TextDirectionProvider(() => Promise.reject(new TypeError('offline')));
+  it('a conversion fails, saying why, when the glyph tables cannot be loaded; an empty text needs none', async () => {
+    const load = vi.fn(() => Promise.reject(new TypeError('offline')));
+    const direction = new TextDirectionProvider(load);
     const converter = new Converters({
       textDirectionProvider: direction,
       inlineImageProvider: { imageCache: new ImageCache(), vectorPaths: [] },
       imageUtils: { generateLedHex: async () => [] },
       fileHelper: { readFromFile: async () => null },
     });
+    expect(await converter.messageTohex('', false, left)).toEqual([]);
+    expect(load).not.toHaveBeenCalled();
     await expect(converter.messageTohex('0', false, left)).rejects.toThrow(
       'The glyph tables could not be loaded',
     );

@@ -131,23 +131,18 @@ describe('TextDirectionProvider', () => {
     expect([provider.charCodes.get('A'), provider.charCodes.size]).toEqual([VERTICAL_A, 22233]);
   });
 
-  it('says when the tables could not be loaded and tries again at the next wait', async () => {
-    const error = vi.spyOn(logger, 'e').mockImplementation(() => {});
+  it('loads the tables at the first wait only, says when they could not be loaded and tries again', async () => {
     const tables = { horizontal: new Map([['A', HORIZONTAL_A]]), vertical: new Map() };
     const load = vi
       .fn()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValueOnce(tables);
-    try {
-      const provider = new TextDirectionProvider(load);
-      await expect(provider.whenLoaded()).rejects.toThrow('The glyph tables could not be loaded');
-      expect(error).toHaveBeenCalledTimes(1);
-      expect(provider.isLoaded).toBe(false);
-      await provider.whenLoaded();
-      expect([load.mock.calls.length, provider.charCodes.get('A')]).toEqual([2, HORIZONTAL_A]);
-    } finally {
-      error.mockRestore();
-    }
+    const provider = new TextDirectionProvider(load);
+    expect(load).not.toHaveBeenCalled();
+    await expect(provider.whenLoaded()).rejects.toThrow('The glyph tables could not be loaded');
+    expect(provider.isLoaded).toBe(false);
+    await Promise.all([provider.whenLoaded(), provider.whenLoaded()]);
+    expect([load.mock.calls.length, provider.charCodes.get('A')]).toEqual([2, HORIZONTAL_A]);
   });
 });
 
