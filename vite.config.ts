@@ -43,15 +43,6 @@ function preloadStartChunks(modules: readonly string[]): Plugin {
   return {
     name: 'preload-start-chunks',
     apply: 'build',
-    // Most of such a chunk's functions run at the start: Chromium compiles them all while it
-    // fetches the file, off the main thread, rather than each at its first call.
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk') continue;
-        if (!modules.some((module) => chunk.facadeModuleId?.includes(module))) continue;
-        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-      }
-    },
     transformIndexHtml: {
       order: 'post',
       handler: (_html, context) =>
