@@ -2,10 +2,11 @@
  * Opens a page of the test build in Chromium for benchmarks that need a browser.
  * `npm run bench` makes the test build (dist-test/) before the benchmarks run.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from '../../tools/chromium.mjs';
+import { serveFolder } from './production';
 
 export interface BrowserBench {
   browser: Browser;
@@ -21,35 +22,21 @@ function ensureTestBuild(): void {
   if (result.status !== 0) throw new Error('the test build failed');
 }
 
-async function serve(): Promise<{ server: ChildProcess; origin: string }> {
-  const server = spawn('node', ['tools/serve.mjs', 'dist-test', '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    server.stdout!.on('data', (chunk: Buffer) => {
-      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(chunk.toString());
-      if (match) resolve(match[0]);
-    });
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { server, origin };
-}
-
 /** Opens `path` (relative to the test build's root) in a fresh headless Chromium. */
 export async function openBenchPage(path: string): Promise<BrowserBench> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);
   ensureTestBuild();
-  const { server, origin } = await serve();
+  const served = await serveFolder('dist-test');
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const page = await browser.newPage();
-  await page.goto(`${origin}/${path}`);
+  await page.goto(`${served.origin}/${path}`);
   return {
     browser,
     page,
     async close() {
       await browser.close();
-      server.kill();
+      served.close();
     },
   };
 }
