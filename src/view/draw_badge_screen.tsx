@@ -87,9 +87,10 @@ export interface SaveDrawingDependencies {
  * picture also joins the clipart picker. Then the clipart map is rebuilt from the folder and the
  * success notice shown.
  *
- * A failure to write the clipart file or to rebuild the map is logged and shows no notice. A badge
- * file that did not take the drawing (missing, unreadable, without a first message, or the write
- * failed) shows the notice that the badge could not be saved instead of the success notice.
+ * A drawing that could not be written, and a badge file that did not take the drawing (missing,
+ * unreadable, without a first message, or the write failed), show the notice that the badge could
+ * not be saved instead of the success notice. A clipart map that cannot be rebuilt is logged and
+ * shows no notice.
  */
 export async function saveDrawing(
   args: DrawBadgeArgs,
@@ -98,7 +99,16 @@ export async function saveDrawing(
 ): Promise<DrawingSaveOutcome> {
   const newFileHelper = dependencies.newFileHelper ?? (() => new FileHelper());
   const toast = dependencies.toast ?? new ToastUtils();
-  let badgeUpdated = true;
+  const notify = (outcome: DrawingSaveOutcome) => {
+    if (!dependencies.isOpen()) {
+      logger.i('The drawing editor closed before its save ended; no notice is shown');
+    } else if (outcome === 'saved') {
+      toast.showToast(dependencies.getString('clipart_saved_successfully'));
+    } else {
+      toast.showErrorToast(dependencies.getString('failed_to_save_badge'));
+    }
+  };
+  let outcome: DrawingSaveOutcome = 'saved';
   try {
     const rows = drawGrid.map((row) => row.map(cellToBit));
     const blocks = Converters.convertBitmapToLEDHex(rows, false);
@@ -106,25 +116,26 @@ export async function saveDrawing(
       const fileName = args.fileName ?? '';
       const fileHelper = newFileHelper();
       await fileHelper.updateBadgeText(fileName, blocks);
-      badgeUpdated = await firstMessageHolds(fileHelper, fileName, blocks);
+      if (!(await firstMessageHolds(fileHelper, fileName, blocks))) outcome = 'badgeNotUpdated';
     } else if (args.isSavedClipart === true) {
       await newFileHelper().updateClipart(args.fileName ?? '', rows);
     } else {
       await newFileHelper().saveImage(drawGrid);
     }
-    await newFileHelper().generateClipartCache();
   } catch (error) {
+    // The file store keeps the old file, and leaves no new one, when a write fails.
     logger.e('Error saving the drawing:', error);
+    notify('failed');
     return 'failed';
   }
-  if (!dependencies.isOpen()) {
-    logger.i('The drawing editor closed before its save ended; no notice is shown');
-  } else if (badgeUpdated) {
-    toast.showToast(dependencies.getString('clipart_saved_successfully'));
-  } else {
-    toast.showErrorToast(dependencies.getString('failed_to_save_badge'));
+  try {
+    await newFileHelper().generateClipartCache();
+  } catch (error) {
+    logger.e('Error reading the drawings again after a save:', error);
+    return 'failed';
   }
-  return badgeUpdated ? 'saved' : 'badgeNotUpdated';
+  notify(outcome);
+  return outcome;
 }
 
 /** Whether the badge file's first message now holds exactly `blocks` as its text. */

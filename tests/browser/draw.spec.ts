@@ -149,7 +149,8 @@ function grid(lit: (row: number, column: number) => boolean, width = 44): Rows {
 
 /**
  * The file names and texts of the documents folder. A file being written has a swap file beside
- * it until the write ends; swap files are left out.
+ * it until the write ends, and a new file is written under an unfinished name before it is
+ * moved to its own; both are left out.
  */
 function documents(page: Page): Promise<Files> {
   return page.evaluate(async () => {
@@ -158,7 +159,8 @@ function documents(page: Page): Promise<Files> {
     for await (const [name, handle] of (
       root as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
     ).entries()) {
-      if (!name.endsWith('.crswap')) files[name] = await (await handle.getFile()).text();
+      if (name.endsWith('.crswap') || name.startsWith('~unfinished-')) continue;
+      files[name] = await (await handle.getFile()).text();
     }
     return files;
   });

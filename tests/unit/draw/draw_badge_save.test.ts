@@ -90,18 +90,22 @@ describe('saving a new drawing', () => {
     expect(JSON.parse(await folder.readText(name))[0].slice(0, 3)).toEqual([1, 0, 0]);
   });
 
-  it('logs a failed write and shows no notice', async () => {
+  it.each([
+    ['a new drawing', {}],
+    ['an edited clipart', { fileName: CLIPART, isSavedClipart: true }],
+  ])('%s whose write fails: logged, the error notice, nothing in the cache', async (_, args) => {
     const { store, toasts, save } = setUp();
     vi.spyOn(folder, 'write').mockRejectedValue(new Error('disk full'));
     expect(
       await save(
-        {},
+        args,
         grid(() => true),
       ),
     ).toBe('failed');
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['Error: Failed to save the badge']);
     expect(errors.join('\n')).toContain('disk full');
     expect(store.imageCache.size).toBe(0);
+    expect(await folder.list()).toEqual([]);
   });
 
   it('logs a clipart map that cannot be rebuilt and shows no notice; the file stays', async () => {
