@@ -73,6 +73,8 @@ const visiblePage = (page: Page) => page.locator('.route-page:not([hidden])');
 const notice = (page: Page, text: string) =>
   page.locator('.messenger-bar__message').filter({ hasText: text });
 const cards = (page: Page) => visiblePage(page).locator('.save-badge-card');
+const card = (page: Page, name: string) =>
+  visiblePage(page).getByRole('article', { name, exact: true });
 
 /** The app with consent given and English chosen, the folder holding `files`. */
 async function openApp(page: Page, files: Record<string, string> = {}): Promise<void> {
@@ -264,4 +266,19 @@ test("the next start clears what unfinished writes left, but not another tab's w
   await other.close();
   await page.reload();
   await expect.poll(async () => Object.keys(await folderContents(page))).toEqual(['kept.json']);
+});
+
+test('a badge of fifteen blocks edited and saved without drawing keeps all fifteen', async ({
+  page,
+}) => {
+  const blocks = Array.from({ length: 15 }, (_, k) =>
+    (k + 1).toString(16).padStart(2, '0').repeat(11),
+  );
+  await openApp(page, { 'long.json': badgeJson(blocks) });
+  await openScreen(page, '/savedBadge', 'Saved Badges');
+  await card(page, 'long').getByRole('button', { name: 'edit' }).click();
+  await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Draw Badge');
+  await visiblePage(page).locator('.draw-badge-screen__button').filter({ hasText: 'Save' }).click();
+  await expect(notice(page, 'Clipart Saved Successfully')).toBeVisible();
+  expect(await readText(page, 'long.json')).toBe(badgeJson(blocks));
 });
