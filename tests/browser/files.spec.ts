@@ -282,3 +282,53 @@ test('a badge of fifteen blocks edited and saved without drawing keeps all fifte
   await expect(notice(page, 'Clipart Saved Successfully')).toBeVisible();
   expect(await readText(page, 'long.json')).toBe(badgeJson(blocks));
 });
+
+test('drawings far beyond any the app makes are left out of the saved clipart, with a log line', async ({
+  page,
+}) => {
+  const drawing = 'data_1700000000003_7c9e6679-7425-40de-944b-e07fc1f90ae7.json';
+  const long = 'data_1700000000001_0f8fad5b-d9cb-469f-a165-70867728950e.json';
+  const large = 'data_1700000000002_16fd2706-8baf-433b-82eb-8c7fada847da.json';
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') logged.push(message.text());
+  });
+  await openApp(page);
+  await page.evaluate(
+    async ([longName, largeName, drawingName]) => {
+      const root = await navigator.storage.getDirectory();
+      const put = async (name: string, text: string) => {
+        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(text);
+        await writable.close();
+      };
+      // 1 by 4,500,000 cells, 2,000 by 2,500, and an 11 by 44 drawing of the app's.
+      await put(longName, `[[${new Array(4_500_000).fill(0).join(',')}]]`);
+      const row = `[${new Array(2500).fill(1).join(',')}]`;
+      await put(largeName, `[${new Array(2000).fill(row).join(',')}]`);
+      await put(
+        drawingName,
+        JSON.stringify(Array.from({ length: 11 }, () => new Array(44).fill(1))),
+      );
+    },
+    [long, large, drawing],
+  );
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Enter Content' })).toBeVisible();
+  await openScreen(page, '/savedClipart', 'Saved Clipart');
+  const items = visiblePage(page).locator('[data-file-name]');
+  await expect(items).toHaveCount(1);
+  await expect(items.first()).toHaveAttribute('data-file-name', drawing);
+  await expect(items.first().locator('.clipart-list__picture--shown')).toHaveCount(1);
+  const list = visiblePage(page).getByTestId('clipart-list');
+  expect(await list.evaluate((element) => element.scrollWidth)).toBeLessThanOrEqual(390);
+  for (const name of [long, large]) {
+    expect(
+      logged.some(
+        (line) =>
+          line.startsWith(`Error reading or decoding the file: ${name}`) &&
+          line.includes('more than 64 rows or 1024 columns'),
+      ),
+    ).toBe(true);
+  }
+});

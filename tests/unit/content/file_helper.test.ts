@@ -290,7 +290,14 @@ describe('clipart files', () => {
       'data_4_00000000-0000-4000-8000-000000000004.json': new Uint8Array([0x5b, 0xff, 0x5d]),
       'data_5_00000000-0000-4000-8000-000000000005.json': '[[1,0],[1]]',
       'data_6_00000000-0000-4000-8000-000000000006.json': '[',
+      // Far beyond any drawing of the app: 65 rows, and 1,025 columns.
+      'data_7_00000000-0000-4000-8000-000000000007.json': JSON.stringify(new Array(65).fill([1])),
+      'data_8_00000000-0000-4000-8000-000000000008.json': JSON.stringify([new Array(1025).fill(1)]),
     };
+    // The largest drawing taken: 64 rows of 1,024 columns.
+    const largest = Array.from({ length: 64 }, () => new Array<number>(1024).fill(1));
+    const LARGEST = 'data_9_00000000-0000-4000-8000-000000000009.json';
+    await folder.write(LARGEST, JSON.stringify(largest));
     for (const [name, content] of Object.entries(bad)) await folder.write(name, content);
     await folder.write(CLIPART_B, '[[0,1]]');
     await folder.write(CLIPART_A, '[[1,0]]');
@@ -299,9 +306,13 @@ describe('clipart files', () => {
     expect([...provider.clipartCache]).toEqual([
       [CLIPART_A, [[1, 0]]],
       [CLIPART_B, [[0, 1]]],
+      [LARGEST, largest],
     ]);
     // The empty file is skipped silently; the others are logged.
-    expect(errors).toHaveLength(5);
+    expect(errors).toHaveLength(7);
+    expect(
+      errors.filter((line) => line.includes('more than 64 rows or 1024 columns')),
+    ).toHaveLength(2);
     for (const line of errors) expect(line).toMatch(/^Error reading or decoding the file: data_/);
   });
 });
