@@ -4,7 +4,12 @@ import { logger } from '../platform/logger';
 import { shareSheet } from '../platform/share';
 import { randomUuid } from '../platform/uuid';
 import { getIt } from '../providers/getitlocator';
-import { InlineImageProvider, type BadgeJson, type ClipartRows } from '../providers/imageprovider';
+import {
+  InlineImageProvider,
+  type BadgeJson,
+  type ClipartRows,
+  type SavedBadge,
+} from '../providers/imageprovider';
 import { ImageUtils } from './image_utils';
 
 /**
@@ -28,12 +33,6 @@ export interface FileHelperDependencies {
   now?: () => number;
 }
 
-/** The folder's ".json" files, in the folder's (stable, by name) order, by kind. */
-interface Listing {
-  badges: string[];
-  cliparts: string[];
-}
-
 /**
  * The file store: badge files (a saved message with its options) and clipart files (a drawing as
  * rows of 0 and 1), side by side in the app's documents folder, as compact UTF-8 JSON. It also
@@ -41,7 +40,8 @@ interface Listing {
  * `InlineImageProvider`, without notifying its listeners.
  *
  * Reading the folder leaves out, with a log line, every file that cannot be read or decoded or
- * has the wrong shape, and goes on with the rest. No failure here reaches the user.
+ * has the wrong shape, and goes on with the rest; the saved-badge list still names each such
+ * file, so that the user can reach it. No failure here reaches the user.
  */
 export class FileHelper {
   readonly inlineImageProvider: InlineImageProvider;
@@ -85,24 +85,29 @@ export class FileHelper {
   }
 
   /**
-   * Reads every badge file of the folder and, once all are read, replaces the saved-badge list.
-   * A file that is not valid UTF-8, not JSON or not a JSON object is left out. Fails when the
-   * folder cannot be listed.
+   * Reads every ".json" file of the folder that is not a drawing and, once all are read,
+   * replaces the saved-badge list. A file that is not valid UTF-8, not JSON or not a JSON object
+   * is listed with an empty object, which no reader takes for a badge: its card can share and
+   * delete it and offers nothing else. Fails when the folder cannot be listed.
    */
   async getBadgeDataFiles(): Promise<void> {
     const folder = this.folder();
-    const { badges } = await this.listFolder(folder);
-    const saved = [];
-    for (const fileName of badges) {
+    const saved: SavedBadge[] = [];
+    for (const fileName of await this.jsonFiles(folder)) {
+      let badge: BadgeJson;
       try {
-        const badge: unknown = JSON.parse(await folder.readText(fileName));
-        if (typeof badge !== 'object' || badge === null || Array.isArray(badge)) {
+        const value: unknown = JSON.parse(await folder.readText(fileName));
+        // The clipart map and the saved clipart screen list it.
+        if (isClipartFileName(fileName) && isDrawing(value)) continue;
+        if (typeof value !== 'object' || value === null || Array.isArray(value)) {
           throw new TypeError('the file does not hold a JSON object');
         }
-        saved.push({ fileName, badge: badge as BadgeJson });
+        badge = value as BadgeJson;
       } catch (error) {
         logger.e(`Error parsing file ${fileName}: ${describe(error)}`);
+        badge = {};
       }
+      saved.push({ fileName, badge });
     }
     this.inlineImageProvider.savedBadges = saved;
   }
@@ -210,8 +215,7 @@ export class FileHelper {
     const clipartCache = new Map<string, ClipartRows>();
     this.inlineImageProvider.clipartCache = clipartCache;
     const folder = this.folder();
-    const { cliparts } = await this.listFolder(folder);
-    for (const fileName of cliparts) {
+    for (const fileName of await this.clipartFiles(folder)) {
       try {
         const rows = await this.readClipart(folder, fileName);
         if (rows) clipartCache.set(fileName, rows);
@@ -237,8 +241,7 @@ export class FileHelper {
     ];
     try {
       const folder = this.folder();
-      const { cliparts } = await this.listFolder(folder);
-      for (const fileName of cliparts) {
+      for (const fileName of await this.clipartFiles(folder)) {
         try {
           const rows = await this.readClipart(folder, fileName);
           if (rows) await this._addImageDataToCache(rows, fileName);
@@ -277,14 +280,14 @@ export class FileHelper {
     return `data_${Math.floor(this.now())}_${randomUuid()}.json`;
   }
 
-  /** Lists the folder once and sorts its ".json" files into badge and clipart files. */
-  private async listFolder(folder: DocumentsFolder): Promise<Listing> {
-    const listing: Listing = { badges: [], cliparts: [] };
-    for (const fileName of await folder.list()) {
-      if (!fileName.endsWith('.json')) continue;
-      (isClipartFileName(fileName) ? listing.cliparts : listing.badges).push(fileName);
-    }
-    return listing;
+  /** The folder's ".json" files, listed once, in the folder's order. */
+  private async jsonFiles(folder: DocumentsFolder): Promise<string[]> {
+    return (await folder.list()).filter((fileName) => fileName.endsWith('.json'));
+  }
+
+  /** The clipart files of the folder, in the folder's order. */
+  private async clipartFiles(folder: DocumentsFolder): Promise<string[]> {
+    return (await this.jsonFiles(folder)).filter(isClipartFileName);
   }
 
   /** The rows of a clipart file; null for an empty file; fails for anything but rows of integers. */
@@ -327,6 +330,16 @@ export function requireClipartRows(value: unknown): ClipartRows {
     }
   }
   return value as ClipartRows;
+}
+
+/** Whether a clipart file's decoded JSON is a drawing the clipart readers take. */
+function isDrawing(value: unknown): boolean {
+  try {
+    requireClipartRows(value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function describe(error: unknown): string {

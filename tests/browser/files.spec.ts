@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { writeDocuments } from './support/documents';
 
@@ -283,7 +284,60 @@ test('a badge of fifteen blocks edited and saved without drawing keeps all fifte
   expect(await readText(page, 'long.json')).toBe(badgeJson(blocks));
 });
 
-test('drawings far beyond any the app makes are left out of the saved clipart, with a log line', async ({
+test('every ".json" file that is no drawing gets a card; one that is no badge can be shared and deleted', async ({
+  page,
+}) => {
+  const emptyClipart = 'data_1700000000001_0f8fad5b-d9cb-469f-a165-70867728950e.json';
+  await openApp(page, {
+    'ok.json': badgeJson(['00FF00FF00FF00FF00FF00']),
+    'data_old.json': '[[1,0],[0,1]]',
+    'empty.json': '',
+    'broken.json': '{"messages":',
+    [emptyClipart]: '',
+  });
+  // Not UTF-8.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const writable = await (
+      await root.getFileHandle('latin1.json', { create: true })
+    ).createWritable();
+    await writable.write(new Uint8Array([0x7b, 0xe9, 0x7d]));
+    await writable.close();
+  });
+  await page.reload();
+  await openScreen(page, '/savedBadge', 'Saved Badges');
+  const odd = [
+    'broken',
+    'data_1700000000001_0f8fad5b-d9cb-469f-a165-70867728950e',
+    'data_old',
+    'empty',
+    'latin1',
+  ];
+  await expect(cards(page).locator('h3')).toHaveText([...odd, 'ok']);
+  for (const name of odd) {
+    for (const action of ['play', 'edit', 'send']) {
+      await expect(card(page, name).getByRole('button', { name: action })).toBeDisabled();
+    }
+    for (const action of ['share', 'delete']) {
+      await expect(card(page, name).getByRole('button', { name: action })).toBeEnabled();
+    }
+  }
+  await expect(card(page, 'ok').getByRole('button', { name: 'play' })).toBeEnabled();
+
+  // Shared as it is, byte for byte.
+  const download = page.waitForEvent('download');
+  await card(page, 'latin1').getByRole('button', { name: 'share' }).click();
+  expect([...(await readFile(await (await download).path()))]).toEqual([0x7b, 0xe9, 0x7d]);
+
+  for (const name of odd) {
+    await card(page, name).getByRole('button', { name: 'delete' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(card(page, name)).toHaveCount(0);
+  }
+  expect(Object.keys(await folderContents(page))).toEqual(['ok.json']);
+});
+
+test('drawings far beyond any the app makes are left out of the saved clipart, with a log line, and can be deleted', async ({
   page,
 }) => {
   const drawing = 'data_1700000000003_7c9e6679-7425-40de-944b-e07fc1f90ae7.json';
@@ -331,4 +385,12 @@ test('drawings far beyond any the app makes are left out of the saved clipart, w
       ),
     ).toBe(true);
   }
+
+  // Among the saved badges, to be deleted.
+  await openScreen(page, '/savedBadge', 'Saved Badges');
+  await expect(cards(page).locator('h3')).toHaveText([long, large].map((n) => n.slice(0, -5)));
+  await card(page, long.slice(0, -5)).getByRole('button', { name: 'delete' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  expect(Object.keys(await folderContents(page)).sort()).toEqual([large, drawing].sort());
 });
