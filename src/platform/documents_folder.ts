@@ -15,8 +15,8 @@ export interface DocumentsFolder {
   readText(name: string): Promise<string>;
   /**
    * Replaces the whole content at once: a reader sees the old content or the new, never a mix.
-   * A new file appears whole or not at all: a write that fails, or that a reload cuts short,
-   * leaves no file of that name.
+   * A new file appears whole or not at all: a write that fails, or (where the browser can move
+   * files) one that a reload cuts short, leaves no file of that name.
    */
   write(name: string, content: string | Uint8Array): Promise<void>;
   /** Removes the file; rejects with a `FileNotFoundError` when there is no such file. */

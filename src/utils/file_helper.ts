@@ -1,5 +1,9 @@
 import { Data } from '../models/data';
-import { documentsFolder, type DocumentsFolder } from '../platform/documents_folder';
+import {
+  documentsFolder,
+  FileNotFoundError,
+  type DocumentsFolder,
+} from '../platform/documents_folder';
 import { logger } from '../platform/logger';
 import { shareSheet } from '../platform/share';
 import { randomUuid } from '../platform/uuid';
@@ -92,11 +96,19 @@ export class FileHelper {
    */
   async getBadgeDataFiles(): Promise<void> {
     const folder = this.folder();
+    const fileNames = await this.jsonFiles(folder);
+    // Read side by side: each read mostly waits for the browser, and the list changes in one
+    // step once all are in.
+    const texts = await Promise.allSettled(fileNames.map((fileName) => folder.readText(fileName)));
     const saved: SavedBadge[] = [];
-    for (const fileName of await this.jsonFiles(folder)) {
+    for (const [i, fileName] of fileNames.entries()) {
+      const text = texts[i];
+      // Deleted since the listing.
+      if (text.status === 'rejected' && text.reason instanceof FileNotFoundError) continue;
       let badge: BadgeJson;
       try {
-        const value: unknown = JSON.parse(await folder.readText(fileName));
+        if (text.status === 'rejected') throw text.reason;
+        const value: unknown = JSON.parse(text.value);
         // The clipart map and the saved clipart screen list it.
         if (isClipartFileName(fileName) && isDrawing(value)) continue;
         if (typeof value !== 'object' || value === null || Array.isArray(value)) {

@@ -151,6 +151,20 @@ describe('badge files', () => {
     expect(errors).toHaveLength(unreadable.length);
   });
 
+  it('leaves out a file deleted between the listing and its reading', async () => {
+    const { provider, fileHelper } = setUp();
+    await folder.write('gone.json', '{"messages":[]}');
+    await folder.write('kept.json', '{"messages":[]}');
+    const list = folder.list.bind(folder);
+    vi.spyOn(folder, 'list').mockImplementation(async () => {
+      const names = await list();
+      await folder.delete('gone.json');
+      return names;
+    });
+    await fileHelper.getBadgeDataFiles();
+    expect(provider.savedBadges).toEqual([{ fileName: 'kept.json', badge: { messages: [] } }]);
+  });
+
   it('fails the listing when the folder cannot be listed, leaving the list as it was', async () => {
     const { provider, fileHelper } = setUp();
     await fileHelper.saveBadgeData(badge(Mode.left), 'kept', false);
