@@ -8,9 +8,13 @@ import {
   NO_SELECTION,
   type TextSelection,
 } from '../../../src/platform/text_editing_controller';
-import { InlineImageProvider, type ImageCacheKey } from '../../../src/providers/imageprovider';
+import {
+  InlineImageProvider,
+  renumberClipartTokens,
+  type ImageCacheKey,
+} from '../../../src/providers/imageprovider';
 import { FileHelper } from '../../../src/utils/file_helper';
-import { renumberClipartTokens, SavedClipartState } from '../../../src/view/saved_clipart_state';
+import { SavedClipartState } from '../../../src/view/saved_clipart_state';
 import { tokenToRemove } from '../../../src/view/homescreen_state';
 
 const INK_5 = readFileSync('tests/fixtures/pictures/ink_5.svg', 'utf8');
