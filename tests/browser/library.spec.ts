@@ -224,6 +224,45 @@ test('delete asks first: Cancel keeps the badge, OK deletes it, the last one lea
   expect(await documentNames(page)).toEqual([]);
 });
 
+test('a badge whose blocks are damaged: play, edit, send and the multi-send say so and do nothing else', async ({
+  page,
+}) => {
+  const DAMAGED = 'Error: The badge data is damaged and cannot be sent';
+  await openWithBadges(page, {
+    // 21 digits, and 46 digits: both still read as hex by the preview's decoder.
+    'short.json': badgeFile([block('81'), block('FF').slice(1)]),
+    'long.json': badgeFile([block('FF') + block('00') + 'FF']),
+    'P.json': P,
+  });
+  await openSavedBadges(page);
+  await expect(cards(page)).toHaveCount(3);
+  const shows = async (action: () => Promise<void>) => {
+    await action();
+    await expect(notice(page, DAMAGED)).toHaveCount(1);
+    await expect(notice(page, DAMAGED)).toHaveCount(0, { timeout: 5000 });
+  };
+
+  const badge = await BleEmulator.start(page);
+  try {
+    await badge.addBadge();
+    for (const name of ['short', 'long']) {
+      await shows(() => card(page, name).getByRole('button', { name: 'play' }).click());
+      expect(await litPixels(page), name).toBe(0);
+      await shows(() => card(page, name).getByRole('button', { name: 'edit' }).click());
+      await expect(visiblePage(page).locator('.app-bar-title'), name).toHaveText('Saved Badges');
+      await shows(() => card(page, name).getByRole('button', { name: 'send' }).click());
+    }
+    // Sent together with a sound badge: nothing goes out either.
+    await selectSwitch(page, 'P').check();
+    await selectSwitch(page, 'long').check();
+    await shows(() => transferButton(page).click());
+    badge.check();
+    expect(badge.events).toEqual([]);
+  } finally {
+    await badge.stop();
+  }
+});
+
 test('three selected badges go to the badge together, in the order of selection, padded to eight', async ({
   page,
 }) => {

@@ -7,6 +7,8 @@ import type { Mode } from '../../models/mode';
 import { logger } from '../../platform/logger';
 import type { SavedBadge } from '../../providers/imageprovider';
 import { hexStringToBool } from '../../utils/byte_array_utils';
+import { isColumnBlock } from '../../utils/data_to_bytearray_converter';
+import { Exception } from '../../utils/errors';
 import { cellToBit } from '../draw_badge_screen';
 
 const EXTENSION = '.json';
@@ -77,7 +79,10 @@ export function editGrid(
   jsonToData: (badge: Readonly<Record<string, unknown>>) => Data,
 ): number[][] {
   const grid: number[][] = Array.from({ length: ROWS }, () => []);
-  for (const block of jsonToData(badge).messages[0].text) {
+  for (const [i, block] of jsonToData(badge).messages[0].text.entries()) {
+    if (!isColumnBlock(block)) {
+      throw new Exception(`Block ${i} of the first message is not 22 hex digits`);
+    }
     const rows = hexStringToBool(block);
     for (let j = 0; j < ROWS; j++) {
       for (const cell of rows[j]) grid[j].push(cellToBit(cell));

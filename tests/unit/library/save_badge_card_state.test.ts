@@ -108,9 +108,13 @@ describe('editGrid', () => {
     expect(editGrid(badge, jsonToData)).toEqual(Array.from({ length: 11 }, () => []));
   });
 
-  it('fails for a badge that cannot be read and for a block that is not hex', () => {
+  it('fails for a badge that cannot be read and for a block that is not 22 hex digits', () => {
     expect(() => editGrid({ messages: [] }, jsonToData)).toThrow('"messages" list is empty');
-    expect(() => editGrid(first({ text: ['zz'.repeat(11)] }), jsonToData)).toThrow();
+    for (const block of ['zz'.repeat(11), 'F'.repeat(21), 'F'.repeat(46), '']) {
+      expect(() => editGrid(first({ text: ['00'.repeat(11), block] }), jsonToData)).toThrow(
+        'Block 1 of the first message is not 22 hex digits',
+      );
+    }
   });
 });
 
