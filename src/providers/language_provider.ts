@@ -118,6 +118,7 @@ export const STRING_TABLE_ROWS: readonly StringTableRow[] = [
     '徽章数据已损坏，无法发送',
     'The badge data is damaged and cannot be sent',
   ],
+  ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
 ];
 
 function buildTable(column: 1 | 2): ReadonlyMap<string, string> {

@@ -224,6 +224,36 @@ test('delete asks first: Cancel keeps the badge, OK deletes it, the last one lea
   expect(await documentNames(page)).toEqual([]);
 });
 
+test('a delete that fails keeps the card and the file, and says so', async ({ page }) => {
+  // The folder refuses to remove P.json, as a file held open elsewhere can be refused.
+  await page.addInitScript(() => {
+    const removeEntry = FileSystemDirectoryHandle.prototype.removeEntry;
+    FileSystemDirectoryHandle.prototype.removeEntry = function (name, options) {
+      if (name === 'P.json') {
+        return Promise.reject(new DOMException('The file is in use', 'NoModificationAllowedError'));
+      }
+      return removeEntry.call(this, name, options);
+    };
+  });
+  await openWithBadges(page, { 'P.json': P, 'Q.json': Q });
+  await openSavedBadges(page);
+  const dialog = page.getByRole('alertdialog');
+
+  await card(page, 'P').getByRole('button', { name: 'delete' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(notice(page, 'Error: Failed to delete the badge')).toBeVisible();
+  await expect(cards(page)).toHaveCount(2);
+  expect(await documentNames(page)).toEqual(['P.json', 'Q.json']);
+  await expect(notice(page, 'Badge Deleted Successfully')).toHaveCount(0);
+
+  // Another badge still deletes as before.
+  await card(page, 'Q').getByRole('button', { name: 'delete' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(notice(page, 'Badge Deleted Successfully')).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  expect(await documentNames(page)).toEqual(['P.json']);
+});
+
 test('a badge whose blocks are damaged: play, edit, send and the multi-send say so and do nothing else', async ({
   page,
 }) => {

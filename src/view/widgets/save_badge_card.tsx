@@ -80,8 +80,8 @@ export function SaveBadgeCard({ badgeData, onDelete }: SaveBadgeCardProps) {
       confirm: showDeleteBadgeDialog,
       deleteFile: (name) => fileHelper.deleteFile(name),
       exists: (name) => documentsFolder().exists(name),
-      // Looked up now, so the notice follows a language chosen meanwhile.
       notifyDeleted: () => toastUtils.showToast(language.getString('badge_deleted_successfully')),
+      notifyNotDeleted: () => showError('failed_to_delete_badge'),
       onDelete,
     }).catch((error: unknown) => logger.e('The delete ended with a failure: ', error));
 

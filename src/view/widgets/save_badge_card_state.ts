@@ -100,14 +100,16 @@ export interface DeleteSteps {
   exists(fileName: string): Promise<boolean>;
   /** The success notice. */
   notifyDeleted(): void;
+  /** The error notice of a delete that left the file where it was. */
+  notifyNotDeleted(): void;
   /** The list's removal of the entry. */
   onDelete(entry: SavedBadge): Promise<void>;
 }
 
 /**
  * The card's delete: after the user's OK, the file is deleted, and once it is gone the notice
- * shows and the entry leaves the list. A file that could not be deleted keeps its card, and no
- * success is announced. Resolves with whether the badge was deleted.
+ * shows and the entry leaves the list. A file that could not be deleted keeps its card, and the
+ * error notice says so. Resolves with whether the badge was deleted.
  */
 export async function deleteSavedBadge(entry: SavedBadge, steps: DeleteSteps): Promise<boolean> {
   if ((await steps.confirm()) !== true) return false;
@@ -121,6 +123,7 @@ export async function deleteSavedBadge(entry: SavedBadge, steps: DeleteSteps): P
   }
   if (stillThere) {
     logger.e(`The saved badge ${JSON.stringify(entry.fileName)} could not be deleted`);
+    steps.notifyNotDeleted();
     return false;
   }
   steps.notifyDeleted();

@@ -135,6 +135,7 @@ describe('deleteSavedBadge', () => {
       },
       exists: async () => present,
       notifyDeleted: () => events.push('notice'),
+      notifyNotDeleted: () => events.push('error notice'),
       onDelete: async (e) => {
         events.push(`removed ${e.fileName}`);
       },
@@ -157,11 +158,11 @@ describe('deleteSavedBadge', () => {
     expect(events).toEqual(['confirm']);
   });
 
-  it('a file that is still there afterwards keeps its card and gets no success notice', async () => {
+  it('a file that is still there afterwards keeps its card and gets the error notice', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { s, events } = steps(true, { deletes: false });
     await expect(deleteSavedBadge(entry, s)).resolves.toBe(false);
-    expect(events).toEqual(['confirm', 'delete Hello.json']);
+    expect(events).toEqual(['confirm', 'delete Hello.json', 'error notice']);
     vi.restoreAllMocks();
   });
 });

@@ -26,6 +26,7 @@ const ADDED_ROWS = [
     '徽章数据已损坏，无法发送',
     'The badge data is damaged and cannot be sent',
   ],
+  ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
 ];
 
 // The design document that publishes the string tables, beside the repository when it is there.
@@ -51,8 +52,8 @@ describe('the string tables', () => {
 
   it('hold the same keys in the same order in both languages, each key once', () => {
     const keys = STRING_TABLE_ROWS.map(([key]) => key);
-    expect(keys).toHaveLength(78);
-    expect(new Set(keys).size).toBe(78);
+    expect(keys).toHaveLength(79);
+    expect(new Set(keys).size).toBe(79);
     for (const key of keys) expect(key).toMatch(/^[a-z]+(_[a-z]+)*$/);
     expect([...provider.translations.keys()]).toEqual([CHINESE, ENGLISH]);
     expect([...provider.translations.get(CHINESE)!.keys()]).toEqual(keys);
@@ -64,6 +65,7 @@ describe('the string tables', () => {
       'please_use_correct_badge',
       'failed_to_save_badge',
       'invalid_badge_data',
+      'failed_to_delete_badge',
     ]);
     expect(provider.languages).toEqual(['中文', 'English']);
   });
