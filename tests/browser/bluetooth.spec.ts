@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { BluetoothPage } from '../pages/bluetooth';
 import { BleEmulator, CONNECTION_FAILED, WRITE_FAILED } from './support/ble_emulator';
 import {
+  CHECK_DEVICE,
   CONNECTED,
   FOUND,
   RETRYING,
@@ -183,6 +184,42 @@ test('the damaged-badge notice in Chinese', async ({ page }) => {
     isSavedBadgeData: true,
   });
   expect(shown).toEqual(['Error: 徽章数据已损坏，无法发送']);
+  expect(ble.events).toEqual([]);
+});
+
+test('a Bluetooth that never says whether it is there does not stop Send: the chooser decides', async ({
+  page,
+}) => {
+  // As after a dropped link: the availability query never answers.
+  await page.addInitScript(() => {
+    Object.defineProperty(Object.getPrototypeOf(navigator.bluetooth), 'getAvailability', {
+      configurable: true,
+      value: () => new Promise<boolean>(() => undefined),
+    });
+  });
+  ble = await openSendPage(page);
+  const { shown } = await send(ble, page);
+  expect(shown).toEqual([SEARCHING, FOUND, CONNECTED, SUCCESS]);
+  const again = await send(ble, page, { text: 'Again' });
+  expect(again.shown.slice(4)).toEqual([SEARCHING, FOUND, CONNECTED, SUCCESS]);
+  const expected = await expectedFrame(page);
+  expect(withoutTimeStamp(ble.received.slice(-expected.length))).toEqual(
+    withoutTimeStamp(expected),
+  );
+});
+
+test('with no adapter and no answer on availability, the chooser ends the send', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Object.getPrototypeOf(navigator.bluetooth), 'getAvailability', {
+      configurable: true,
+      value: () => new Promise<boolean>(() => undefined),
+    });
+  });
+  ble = await openSendPage(page, { state: 'absent', badge: null });
+  const { shown } = await send(ble, page);
+  expect(shown).toEqual([SEARCHING, 'Device not found.', CHECK_DEVICE]);
   expect(ble.events).toEqual([]);
 });
 
