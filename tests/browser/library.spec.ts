@@ -142,10 +142,11 @@ test('cards show their chips in the current language and follow a change of it',
       mode: '0x05',
     }),
     'plain.json': badgeFile([], { speed: '0x70', mode: '0x07' }),
+    'snow.json': badgeFile([], { mode: '0x06' }),
     '.json': badgeFile([]),
   });
   await openSavedBadges(page);
-  await expect(cards(page).locator('h3')).toHaveText(['', 'effects', 'plain']);
+  await expect(cards(page).locator('h3')).toHaveText(['', 'effects', 'plain', 'snow']);
 
   const effects = card(page, 'effects');
   await expect(effects.locator('[data-chip]')).toHaveCount(4);
@@ -153,8 +154,10 @@ test('cards show their chips in the current language and follow a change of it',
     await effects.locator('[data-chip]').evaluateAll((chips) => chips.map((c) => c.dataset.chip)),
   ).toEqual(['flash', 'invert', 'speed', 'mode']);
   await expect(effects.locator('[data-chip="speed"]')).toHaveText('4');
-  await expect(effects.locator('[data-chip="mode"]')).toHaveText('Snowflake');
-  await expect(card(page, 'plain').locator('[data-chip]')).toHaveText(['8', 'Animation']);
+  // The mode chip names the editor's tile that makes the badge's mode number.
+  await expect(effects.locator('[data-chip="mode"]')).toHaveText('Transition');
+  await expect(card(page, 'plain').locator('[data-chip]')).toHaveText(['8', 'Picture']);
+  await expect(card(page, 'snow').locator('[data-chip="mode"]')).toHaveText('Snowflake');
 
   // Settings: Chinese; back on the saved badges the chips read in Chinese.
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
@@ -163,7 +166,9 @@ test('cards show their chips in the current language and follow a change of it',
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
   await visiblePage(page).locator('.drawer-tile[data-route="/savedBadge"]').click();
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('保存的内容');
-  await expect(card(page, 'effects').locator('[data-chip="mode"]')).toHaveText('雪花');
+  await expect(card(page, 'effects').locator('[data-chip="mode"]')).toHaveText('切换');
+  await expect(card(page, 'plain').locator('[data-chip="mode"]')).toHaveText('开屏');
+  await expect(card(page, 'snow').locator('[data-chip="mode"]')).toHaveText('雪花');
 });
 
 test("play replays a badge in the screen's own preview", async ({ page }) => {

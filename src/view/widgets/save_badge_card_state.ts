@@ -20,9 +20,11 @@ export function badgeName(fileName: string): string {
 }
 
 /**
- * The string-table key of a mode's label on the card. The labels name the `Mode` members, so
- * the numbers 5 and 6 read "snowflake" and "picture", not the names of the editor's tiles that
- * give them; `Mode.animation` has no label of its own and reads "animation".
+ * The string-table key of a mode's label on the card: the label of the editor's animation tile
+ * that makes that mode number, so the chip names the animation the badge plays. The `Mode`
+ * members are the badge's own names and differ from the tiles at 5, 6 and 7: number 5
+ * (`snowflake`) comes from the "transition" tile, 6 (`picture`) from "snowflake", 7
+ * (`animation`) from "picture".
  */
 export const MODE_LABEL_KEYS: Readonly<Record<Mode['name'], string>> = {
   left: 'left',
@@ -30,9 +32,9 @@ export const MODE_LABEL_KEYS: Readonly<Record<Mode['name'], string>> = {
   up: 'up',
   down: 'down',
   fixed: 'fixed',
-  snowflake: 'snowflake',
-  picture: 'picture',
-  animation: 'animation',
+  snowflake: 'transition',
+  picture: 'snowflake',
+  animation: 'picture',
   laser: 'laser',
 };
 

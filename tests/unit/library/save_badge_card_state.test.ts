@@ -57,7 +57,7 @@ describe('cardChips', () => {
     expect(cardChips(badge)?.invert).toBe(false);
   });
 
-  it('labels each mode by its member: 5 snowflake, 6 picture, 7 animation', () => {
+  it('labels each mode by the tile that makes it: 5 transition, 6 snowflake, 7 picture', () => {
     const labels = Mode.values.map(
       (mode) => cardChips(first({ mode: mode.hexValue }))?.modeLabelKey,
     );
@@ -67,9 +67,9 @@ describe('cardChips', () => {
       'up',
       'down',
       'fixed',
+      'transition',
       'snowflake',
       'picture',
-      'animation',
       'laser',
     ]);
     expect(Object.keys(MODE_LABEL_KEYS)).toEqual(Mode.values.map((mode) => mode.name));
