@@ -346,8 +346,8 @@ export class InlineImageProvider extends ChangeNotifier {
    * that every entry's number is its position once more. Then the tokens of the message being
    * edited follow the new numbering, each still showing the picture it showed, and the tokens
    * of this drawing go. A drawing whose file is still there comes back with the build and keeps
-   * its tokens. Resolves when the message has been carried over; a call for a drawing whose
-   * removal is under way joins it.
+   * its tokens. Resolves when the message has been carried over (a failure is logged); a call
+   * for a drawing whose removal is under way joins it.
    */
   removeDrawing(fileName: string): Promise<void> {
     const running = this.removals.get(fileName);
@@ -373,7 +373,11 @@ export class InlineImageProvider extends ChangeNotifier {
         this.removedDrawings,
       );
       applyValue(controller, value);
-    }).finally(() => this.removals.delete(fileName));
+    })
+      .catch((error: unknown) => {
+        logger.e(`The message could not follow the removal of the drawing "${fileName}": `, error);
+      })
+      .finally(() => this.removals.delete(fileName));
     this.removals.set(fileName, done);
     return done;
   }
