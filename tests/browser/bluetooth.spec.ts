@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { BluetoothPage } from '../pages/bluetooth';
 import { BleEmulator, CONNECTION_FAILED, WRITE_FAILED } from './support/ble_emulator';
 import {
@@ -187,16 +187,19 @@ test('the damaged-badge notice in Chinese', async ({ page }) => {
   expect(ble.events).toEqual([]);
 });
 
-test('a Bluetooth that never says whether it is there does not stop Send: the chooser decides', async ({
-  page,
-}) => {
-  // As after a dropped link: the availability query never answers.
-  await page.addInitScript(() => {
+/** As after a dropped link: the browser's availability query never answers. */
+const availabilityNeverAnswers = (page: Page) =>
+  page.addInitScript(() => {
     Object.defineProperty(Object.getPrototypeOf(navigator.bluetooth), 'getAvailability', {
       configurable: true,
       value: () => new Promise<boolean>(() => undefined),
     });
   });
+
+test('a Bluetooth that never says whether it is there does not stop Send: the chooser decides', async ({
+  page,
+}) => {
+  await availabilityNeverAnswers(page);
   ble = await openSendPage(page);
   const { shown } = await send(ble, page);
   expect(shown).toEqual([SEARCHING, FOUND, CONNECTED, SUCCESS]);
@@ -211,12 +214,7 @@ test('a Bluetooth that never says whether it is there does not stop Send: the ch
 test('with no adapter and no answer on availability, the chooser ends the send', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(Object.getPrototypeOf(navigator.bluetooth), 'getAvailability', {
-      configurable: true,
-      value: () => new Promise<boolean>(() => undefined),
-    });
-  });
+  await availabilityNeverAnswers(page);
   ble = await openSendPage(page, { state: 'absent', badge: null });
   const { shown } = await send(ble, page);
   expect(shown).toEqual([SEARCHING, 'Device not found.', CHECK_DEVICE]);

@@ -54,6 +54,16 @@ async function dialogDelay(page: Page): Promise<number> {
   return seen['PrivacyPolicyDialog'] - seen['/'];
 }
 
+/** Opens the app: the consent dialog comes at once, without the wait; agreeing goes home. */
+async function expectDialogAtOnceThenAgree(page: Page): Promise<void> {
+  await watchArrivals(page);
+  await page.goto('index.html');
+  await expect(dialog(page)).toBeVisible();
+  expect(await dialogDelay(page)).toBeLessThan(300);
+  await dialog(page).getByRole('button', { name: '同意并继续' }).click();
+  await expect.poll(() => stack(page)).toEqual(['HomeScreen']);
+}
+
 test.describe('first start', () => {
   test('the consent dialog comes after the splash page and neither back nor a tap beside it closes it', async ({
     page,
@@ -118,12 +128,7 @@ test.describe('first start', () => {
         },
       });
     });
-    await watchArrivals(page);
-    await page.goto('index.html');
-    await expect(dialog(page)).toBeVisible();
-    expect(await dialogDelay(page)).toBeLessThan(300);
-    await dialog(page).getByRole('button', { name: '同意并继续' }).click();
-    await expect.poll(() => stack(page)).toEqual(['HomeScreen']);
+    await expectDialogAtOnceThenAgree(page);
   });
 
   test('a stored false counts as no consent', async ({ page }) => {
@@ -141,12 +146,7 @@ test.describe('first start', () => {
         CONSENT,
         stored,
       ] as const);
-      await watchArrivals(page);
-      await page.goto('index.html');
-      await expect(dialog(page)).toBeVisible();
-      expect(await dialogDelay(page)).toBeLessThan(300);
-      await dialog(page).getByRole('button', { name: '同意并继续' }).click();
-      await expect.poll(() => stack(page)).toEqual(['HomeScreen']);
+      await expectDialogAtOnceThenAgree(page);
       expect(await page.evaluate((key) => localStorage.getItem(key), CONSENT)).toBe('true');
     });
   }
