@@ -352,6 +352,10 @@ export class InlineImageProvider extends ChangeNotifier {
   removeDrawing(fileName: string): Promise<void> {
     const running = this.removals.get(fileName);
     if (running) return running;
+    // Taken out already and not back: a rasterisation begun before then has found it gone late.
+    if (this.removedDrawings.has(fileName) && !this.imageCache.hasDrawing(fileName)) {
+      return Promise.resolve();
+    }
     this.removedDrawings.add(fileName);
     this.clipartCache.delete(fileName);
     // The numbering the tokens follow is read whole, this drawing's entry included.

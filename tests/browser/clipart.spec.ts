@@ -299,6 +299,19 @@ const fieldTokens = (page: Page) =>
     .getByTestId('message-field')
     .locator('img')
     .evaluateAll((images) => images.map((img) => (img as HTMLElement).dataset.token));
+/** The field's text, every picture counted as its token. */
+const fieldText = (page: Page) =>
+  page
+    .getByTestId('message-field')
+    .evaluate((el) =>
+      [...el.childNodes]
+        .map((node) =>
+          node.nodeType === Node.TEXT_NODE
+            ? (node as Text).data
+            : ((node as HTMLElement).dataset.token ?? ''),
+        )
+        .join(''),
+    );
 
 /** Opens the picker again (it shows the cache as it is when it opens) and counts its pictures. */
 async function pictureCount(page: Page): Promise<number> {
@@ -352,7 +365,8 @@ test('Send with a drawing whose file is gone says so, reaches no badge, and lets
 
     // The field keeps the other drawing, under the number it now has; the picker offers one
     // drawing fewer.
-    await expect.poll(() => fieldTokens(page)).toEqual([token(count - 2)]);
+    await expect.poll(() => fieldText(page)).toBe(`I${token(count - 2)}`);
+    expect(await fieldTokens(page)).toEqual([token(count - 2)]);
     expect(await pictureCount(page)).toBe(count - 1);
 
     // Sent again, the message goes out as the field now shows it.
@@ -377,7 +391,8 @@ test('Save with a drawing whose file is gone says so, writes nothing, and lets t
   await save();
   await expect(notice(page, 'Error: Failed to save the badge')).toBeVisible();
   expect(await files(page)).toEqual([kept]);
-  await expect.poll(() => fieldTokens(page)).toEqual([token(count - 2)]);
+  await expect.poll(() => fieldText(page)).toBe(`I${token(count - 2)}`);
+  expect(await fieldTokens(page)).toEqual([token(count - 2)]);
 
   await save();
   await expect(notice(page, 'Badge Saved Successfully')).toBeVisible();
@@ -398,7 +413,9 @@ test('the preview follows the field again once a drawing is known to be gone', a
   await page.keyboard.press('End');
   await removeBehindTheAppsBack(page, gone);
   await page.keyboard.type('X');
-  await expect.poll(() => fieldTokens(page)).toEqual([token(count - 2)]);
+  // The whole text: while the cache is built again the field may show the tokens as they were.
+  await expect.poll(() => fieldText(page)).toBe(`I${token(count - 2)}X`);
+  expect(await fieldTokens(page)).toEqual([token(count - 2)]);
 
   // What the preview shows is what the same text, typed afresh, shows.
   const snapshot = () =>

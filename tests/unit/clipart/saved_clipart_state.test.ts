@@ -241,6 +241,11 @@ describe('SavedClipartState', () => {
     const blocks = await converters.messageTohex(store.messageController.text, false, Mode.left);
     expect(blocks.length).toBeGreaterThan(0);
     expect(errors.some((line) => line.includes(`File not found: ${A}`))).toBe(true);
+
+    // A rasterisation begun before the removal that finds A gone late builds nothing again.
+    const build = vi.spyOn(store, 'generateImageCache');
+    await store.removeDrawing(A);
+    expect(build).not.toHaveBeenCalled();
   });
 
   it('opened before the image cache was ever built, reads the drawings itself', async () => {
