@@ -185,6 +185,11 @@ export class FileHelper {
     return Data.fromJson(badge);
   }
 
+  /** Whether the documents folder holds a file of that name; fails when it cannot be asked. */
+  async exists(fileName: string): Promise<boolean> {
+    return this.folder().exists(fileName);
+  }
+
   /** The decoded JSON of the file, or null when it is missing or cannot be read or decoded. */
   async readFromFile(fileName: string): Promise<unknown> {
     try {

@@ -54,6 +54,16 @@ async function dialogDelay(page: Page): Promise<number> {
   return seen['PrivacyPolicyDialog'] - seen['/'];
 }
 
+/** Opens the app: the consent dialog comes at once, without the wait; agreeing goes home. */
+async function expectDialogAtOnceThenAgree(page: Page): Promise<void> {
+  await watchArrivals(page);
+  await page.goto('index.html');
+  await expect(dialog(page)).toBeVisible();
+  expect(await dialogDelay(page)).toBeLessThan(300);
+  await dialog(page).getByRole('button', { name: '同意并继续' }).click();
+  await expect.poll(() => stack(page)).toEqual(['HomeScreen']);
+}
+
 test.describe('first start', () => {
   test('the consent dialog comes after the splash page and neither back nor a tap beside it closes it', async ({
     page,
@@ -118,19 +128,28 @@ test.describe('first start', () => {
         },
       });
     });
-    await watchArrivals(page);
-    await page.goto('index.html');
-    await expect(dialog(page)).toBeVisible();
-    expect(await dialogDelay(page)).toBeLessThan(300);
-    await dialog(page).getByRole('button', { name: '同意并继续' }).click();
-    await expect.poll(() => stack(page)).toEqual(['HomeScreen']);
+    await expectDialogAtOnceThenAgree(page);
   });
 
   test('a stored false counts as no consent', async ({ page }) => {
     await page.addInitScript((key) => localStorage.setItem(key, 'false'), CONSENT);
+    await watchArrivals(page);
     await page.goto('index.html');
     await expect(dialog(page)).toBeVisible();
+    expect(await dialogDelay(page)).toBeGreaterThanOrEqual(490);
   });
+
+  // A stored value that is not a boolean cannot be read as the consent: the dialog at once.
+  for (const stored of ['"true"', '1', 'null', 'yes', '']) {
+    test(`a stored ${JSON.stringify(stored)} brings the dialog at once`, async ({ page }) => {
+      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+        CONSENT,
+        stored,
+      ] as const);
+      await expectDialogAtOnceThenAgree(page);
+      expect(await page.evaluate((key) => localStorage.getItem(key), CONSENT)).toBe('true');
+    });
+  }
 });
 
 test('a stored consent opens the home editor without the dialog', async ({ page }) => {

@@ -235,7 +235,7 @@ async function showText(text: string, speed: number): Promise<void> {
     // Plain text names no clipart.
     inlineImageProvider: { imageCache: null, vectorPaths: [] } as unknown as ClipartSource,
     imageUtils: { generateLedHex: noClipart },
-    fileHelper: { readFromFile: noClipart },
+    fileHelper: { readFromFile: noClipart, exists: noClipart },
   });
   provider.calculateDuration(speed);
   await provider.badgeAnimation(text, converters, false);
