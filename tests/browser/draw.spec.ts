@@ -491,8 +491,10 @@ test.describe('delete confirmation', () => {
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog(page)).toHaveCount(0);
 
+    // On the dimmed screen beside the dialog.
     await show(page);
-    await page.mouse.click(5, 5);
+    const screen = (await page.locator('.app-root').boundingBox())!;
+    await page.mouse.click(screen.x + 5, screen.y + 5);
     await expect(dialog(page)).toHaveCount(0);
 
     await show(page);
