@@ -184,7 +184,7 @@ test('a new drawing: drawn with a drag, saved as a clipart file, offered by the 
   const picker = page.getByTestId('clipart-picker');
   await expect.poll(() => picker.getByRole('button').count()).toBeGreaterThan(2);
   const pictures = await picker.getByRole('button', { name: /^clipart \d+$/ }).count();
-  await picker.getByRole('button', { name: '+' }).click();
+  await picker.getByRole('button', { name: 'Draw Badge' }).click();
 
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Draw Badge');
   await editorSettled(page);
