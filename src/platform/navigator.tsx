@@ -442,15 +442,18 @@ function DialogFrame({
   children: ReactNode;
 }) {
   const frame = useRef<HTMLDivElement>(null);
+  // Where the focus was before the dialog and its views, which may take it, came.
+  const [before] = useState(() => document.activeElement);
   useEffect(() => {
     const element = frame.current;
-    const before = document.activeElement;
-    if (element && !element.contains(before)) element.focus({ preventScroll: true });
+    if (element && !element.contains(document.activeElement)) {
+      element.focus({ preventScroll: true });
+    }
     return () => {
       if (before instanceof HTMLElement && before.isConnected)
         before.focus({ preventScroll: true });
     };
-  }, []);
+  }, [before]);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     if (navigator.current?.id !== route.id) return;
