@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { BadgeUtils } from '../../src/utils/badge_utils';
+import { badgeBody, ledCentres } from './support/badge_geometry';
 
 // A new user's first visit at every window shape the app meets, in English: phones held upright
 // and sideways, a tablet, laptops. The screens keep their phone shape on a stage in the middle
@@ -88,27 +88,6 @@ const previewPixels = (canvas: Locator, points: [number, number][]) =>
     };
   }, points);
 
-/** The badge's body and the centres of its 11 by 44 LEDs on a canvas of the given size. */
-function badgeGeometry(width: number, height: number) {
-  const utils = new BadgeUtils();
-  const size = { width, height };
-  const margins = utils.getBadgeOffsetBackground(size);
-  const body = utils.getBadgeSize(margins.key, margins.value, size);
-  const start = utils.getCellStartCoordinate(margins.value, margins.key, body.value, body.key);
-  const cell = body.value / 44;
-  const centres: [number, number][] = [];
-  for (let i = 0; i < 11; i++) {
-    for (let j = 0; j < 44; j++) {
-      centres.push([start.key + cell * 0.93 * j + cell / 5, start.value + cell * i + cell / 2]);
-    }
-  }
-  return {
-    body: { x: margins.value, y: margins.key, width: body.value, height: body.key },
-    cell,
-    centres,
-  };
-}
-
 /** The element is on screen and not covered where a finger would tap it, after scrolling. */
 async function expectReachable(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
@@ -156,14 +135,15 @@ for (const shape of WINDOWS) {
       const size = (await canvas.boundingBox())!;
       expect(size.width).toBeCloseTo(stage.width, 0);
       expect(size.height).toBeCloseTo(120, 3);
-      const geometry = badgeGeometry(size.width, size.height);
+      const body = badgeBody(size.width, size.height);
+      const centres = ledCentres(size.width, size.height).flat();
       await expect
-        .poll(async () => (await previewPixels(canvas, geometry.centres)).colours.flat())
-        .toEqual(geometry.centres.flatMap(() => [0x21, 0x21, 0x21, 0xff]));
-      const pixels = await previewPixels(canvas, geometry.centres);
+        .poll(async () => (await previewPixels(canvas, centres)).colours.flat())
+        .toEqual(centres.flatMap(() => [0x21, 0x21, 0x21, 0xff]));
+      const pixels = await previewPixels(canvas, centres);
       const leds = { ...pixels.leds, height: pixels.ledsBottom - pixels.leds.y };
-      expect(within(leds, geometry.body)).toBe(true);
-      expect(leds.height).toBeGreaterThan(10.5 * geometry.cell);
+      expect(within(leds, body)).toBe(true);
+      expect(leds.height).toBeGreaterThan(10.5 * body.cell);
 
       // The field's text, descenders and Chinese included, lies inside the field.
       await field.click();
