@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { badgeBody, ledCentres } from './support/badge_geometry';
+import { BleEmulator } from './support/ble_emulator';
+import { readDocument } from './support/documents';
 
 // A new user's first visit at every window shape the app meets, in English: phones held upright
 // and sideways, a tablet, laptops. The screens keep their phone shape on a stage in the middle
@@ -212,3 +214,47 @@ for (const shape of WINDOWS) {
     });
   });
 }
+
+test.describe('a new user on a laptop', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('agrees, composes, saves and sends to the badge', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('laptop-started')) return;
+      sessionStorage.setItem('laptop-started', '1');
+      localStorage.setItem('selected_language', '"English"');
+    });
+    const badge = await BleEmulator.start(page);
+    try {
+      await badge.addBadge();
+      await page.goto('index.html');
+      await page.getByRole('button', { name: 'Agree and Continue' }).click();
+      const field = page.getByRole('textbox', { name: 'Enter Content' });
+      await field.click();
+      await page.keyboard.type('Hi');
+      await page.getByRole('button', { name: 'Laser', exact: true }).click();
+
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByRole('textbox', { name: 'File Name' }).fill('laptop');
+      await page.keyboard.press('Enter');
+      const notice = (text: string) =>
+        page.locator('.messenger-bar__message').filter({ hasText: text });
+      await expect(notice('Badge Saved Successfully')).toBeVisible();
+      // The notice shows on the stage, at its bottom.
+      const stage = await stageBox(page);
+      const bar = (await page.locator('.messenger-bar').boundingBox())!;
+      expect(within(bar, stage)).toBe(true);
+      expect(stage.y + stage.height - (bar.y + bar.height)).toBeLessThan(40);
+      await expect.poll(() => readDocument(page, 'laptop.json')).toContain('"mode":"0x08"');
+
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await expect(notice('Data transferred successfully')).toBeVisible({ timeout: 20_000 });
+      badge.check();
+      const frame = badge.received.flat();
+      expect(frame.slice(0, 6)).toEqual([0x77, 0x61, 0x6e, 0x67, 0x00, 0x00]);
+      expect(frame[8]).toBe(0x08); // speed 1 with laser
+    } finally {
+      await badge.stop();
+    }
+  });
+});
