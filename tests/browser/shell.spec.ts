@@ -55,7 +55,7 @@ async function dialogDelay(page: Page): Promise<number> {
 }
 
 test.describe('first start', () => {
-  test('the consent dialog comes after the splash page and neither back nor a tap beside it closes it', async ({
+  test('the consent dialog comes after the splash page and neither back, a tap beside it nor Escape closes it', async ({
     page,
   }) => {
     await watchArrivals(page);
@@ -63,6 +63,8 @@ test.describe('first start', () => {
     await expect(dialog(page)).toBeVisible();
     expect(await dialogDelay(page)).toBeGreaterThanOrEqual(490);
     await expect(dialog(page).getByRole('heading')).toHaveText('隐私政策');
+    // Its title names it for a screen reader.
+    await expect(page.getByRole('dialog', { name: '隐私政策' })).toBeVisible();
     await expect(dialog(page).getByRole('button', { name: '同意并继续' })).toBeVisible();
 
     // The dialog takes 90 % of the width and 80 % of the height of the app's screen, the stage
@@ -77,8 +79,10 @@ test.describe('first start', () => {
       await page.goBack();
       await page.waitForTimeout(100);
     }
-    // On the dimmed screen beside the dialog.
+    // On the dimmed screen beside the dialog; Escape is the back key, refused too.
     await page.mouse.click(screen.x + 3, screen.y + 3);
+    await dialog(page).getByRole('button', { name: '不同意' }).focus();
+    await page.keyboard.press('Escape');
     await expect(dialog(page)).toBeVisible();
     expect(await stack(page)).toEqual(['/', 'PrivacyPolicyDialog']);
     expect(page.url()).toContain('index.html');
