@@ -2,7 +2,7 @@ import { Mode } from '../models/mode';
 import { getIt } from '../providers/getitlocator';
 import { InlineImageProvider, isDrawingKey } from '../providers/imageprovider';
 import { TextDirectionProvider } from '../providers/text_direction_provider';
-import { ArgumentError } from './errors';
+import { ArgumentError, Exception } from './errors';
 import { FileHelper, requireClipartRows } from './file_helper';
 import { ImageUtils } from './image_utils';
 
@@ -19,14 +19,32 @@ export type GlyphSource = Pick<
   'isHorizontal' | 'charCodes' | 'isLoaded' | 'whenLoaded'
 >;
 
-/** The parts of `InlineImageProvider` the rasteriser reads. */
-export type ClipartSource = Pick<InlineImageProvider, 'imageCache' | 'vectorPaths'>;
+/** The parts of `InlineImageProvider` the rasteriser reads, and its removal of a gone drawing. */
+export type ClipartSource = Pick<
+  InlineImageProvider,
+  'imageCache' | 'vectorPaths' | 'removeDrawing'
+>;
 
 export interface ConvertersDependencies {
   inlineImageProvider?: ClipartSource;
   textDirectionProvider?: GlyphSource;
   imageUtils?: Pick<ImageUtils, 'generateLedHex'>;
-  fileHelper?: Pick<FileHelper, 'readFromFile'>;
+  fileHelper?: Pick<FileHelper, 'readFromFile' | 'exists'>;
+}
+
+/**
+ * A clipart token names a drawing whose clipart file is no longer in the documents folder (it
+ * was deleted in another tab, or removed). The message cannot be made as it reads.
+ */
+export class MissingDrawingError extends Exception {
+  constructor(
+    readonly fileName: string,
+    readonly position: number,
+  ) {
+    super(
+      `The drawing "${fileName}" of the clipart token at position ${position} is no longer in the documents folder`,
+    );
+  }
 }
 
 /**
@@ -42,7 +60,7 @@ export class Converters {
   readonly inlineImageProvider: ClipartSource;
   readonly textDirectionProvider: GlyphSource;
   readonly imageUtils: Pick<ImageUtils, 'generateLedHex'>;
-  readonly fileHelper: Pick<FileHelper, 'readFromFile'>;
+  readonly fileHelper: Pick<FileHelper, 'readFromFile' | 'exists'>;
 
   /** Looks up the shared providers in the service locator unless they are given. */
   constructor(dependencies: ConvertersDependencies = {}) {
@@ -57,8 +75,9 @@ export class Converters {
    * The LED column blocks of `text`, inverted when `invert` is set; `mode` decides the fixed-mode
    * doubling. Characters missing from the glyph table are skipped, so a text that is not empty can
    * give no blocks. A token whose drawing file cannot be read, or whose picture cannot be
-   * rendered, fails the whole conversion. A conversion of text started before the glyph tables
-   * are in waits for them (an empty text needs none).
+   * rendered, fails the whole conversion; a drawing whose file is gone fails it with a
+   * `MissingDrawingError`, and the clipart store is told to let that drawing go. A conversion of
+   * text started before the glyph tables are in waits for them (an empty text needs none).
    */
   async messageTohex(text: string, invert: boolean, mode: Mode): Promise<string[]> {
     const direction = this.textDirectionProvider;
@@ -114,6 +133,11 @@ export class Converters {
     if (isDrawingKey(key)) {
       const rows = await this.fileHelper.readFromFile(key.fileName);
       if (rows === null) {
+        if (await this.isGone(key.fileName)) {
+          // Known to be gone: the picker and the message stop offering it.
+          void this.inlineImageProvider.removeDrawing(key.fileName);
+          throw new MissingDrawingError(key.fileName, position);
+        }
         throw new Error(
           `The drawing "${key.fileName}" of the clipart token at position ${position} could not be read`,
         );
@@ -123,6 +147,15 @@ export class Converters {
     const path = this.inlineImageProvider.vectorPaths[position];
     if (path === undefined) return null;
     return this.imageUtils.generateLedHex(path, isHorizontal);
+  }
+
+  /** Whether the folder is known not to hold the file; false when that cannot be told. */
+  private async isGone(fileName: string): Promise<boolean> {
+    try {
+      return !(await this.fileHelper.exists(fileName));
+    } catch {
+      return false;
+    }
   }
 
   /**
