@@ -99,7 +99,7 @@ const blackPixels = (image: ReturnType<Page['locator']>) =>
 async function deleteItem(page: Page, index: number): Promise<void> {
   await items(page)
     .nth(index)
-    .getByRole('button', { name: /^Delete drawing/ })
+    .getByRole('button', { name: /^Delete \d+$/ })
     .click();
   await expect(dialog(page)).toBeVisible();
 }
@@ -255,7 +255,7 @@ test('edit opens the drawing editor on the drawing; Save there rewrites the same
   await openSavedClipart(page);
   await items(page)
     .nth(1)
-    .getByRole('button', { name: /^Edit drawing/ })
+    .getByRole('button', { name: /^Draw \d+$/ })
     .click();
   await expect.poll(() => stack(page)).toEqual(['HomeScreen', '/savedClipart', '/drawBadge']);
   await expect(visiblePage(page).getByTestId('draw-badge-canvas')).toBeVisible();

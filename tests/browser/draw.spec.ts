@@ -186,7 +186,7 @@ test('a new drawing: drawn with a drag, saved as a clipart file, offered by the 
   const picker = page.getByTestId('clipart-picker');
   await expect.poll(() => picker.getByRole('button').count()).toBeGreaterThan(2);
   const pictures = await picker.getByRole('button', { name: /^clipart \d+$/ }).count();
-  await picker.getByRole('button', { name: '+' }).click();
+  await picker.getByRole('button', { name: 'Draw Badge' }).click();
 
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Draw Badge');
   await editorSettled(page);
@@ -495,8 +495,10 @@ test.describe('delete confirmation', () => {
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog(page)).toHaveCount(0);
 
+    // On the dimmed screen beside the dialog.
     await show(page);
-    await page.mouse.click(5, 5);
+    const screen = (await page.locator('.app-root').boundingBox())!;
+    await page.mouse.click(screen.x + 5, screen.y + 5);
     await expect(dialog(page)).toHaveCount(0);
 
     await show(page);

@@ -277,7 +277,7 @@ test('a badge of fifteen blocks edited and saved without drawing keeps all fifte
   );
   await openApp(page, { 'long.json': badgeJson(blocks) });
   await openScreen(page, '/savedBadge', 'Saved Badges');
-  await card(page, 'long').getByRole('button', { name: 'edit' }).click();
+  await card(page, 'long').getByRole('button', { name: 'Draw' }).click();
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Draw Badge');
   await visiblePage(page).locator('.draw-badge-screen__button').filter({ hasText: 'Save' }).click();
   await expect(notice(page, 'Clipart Saved Successfully')).toBeVisible();
@@ -315,7 +315,7 @@ test('every ".json" file that is no drawing gets a card; one that is no badge ca
   ];
   await expect(cards(page).locator('h3')).toHaveText([...odd, 'ok']);
   for (const name of odd) {
-    for (const action of ['play', 'edit', 'send']) {
+    for (const action of ['play', 'Draw', 'Send']) {
       await expect(card(page, name).getByRole('button', { name: action })).toBeDisabled();
     }
     for (const action of ['share', 'delete']) {
@@ -330,7 +330,7 @@ test('every ".json" file that is no drawing gets a card; one that is no badge ca
   expect([...(await readFile(await (await download).path()))]).toEqual([0x7b, 0xe9, 0x7d]);
 
   for (const name of odd) {
-    await card(page, name).getByRole('button', { name: 'delete' }).click();
+    await card(page, name).getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await expect(card(page, name)).toHaveCount(0);
   }
@@ -389,7 +389,7 @@ test('drawings far beyond any the app makes are left out of the saved clipart, w
   // Among the saved badges, to be deleted.
   await openScreen(page, '/savedBadge', 'Saved Badges');
   await expect(cards(page).locator('h3')).toHaveText([long, large].map((n) => n.slice(0, -5)));
-  await card(page, long.slice(0, -5)).getByRole('button', { name: 'delete' }).click();
+  await card(page, long.slice(0, -5)).getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await expect(cards(page)).toHaveCount(1);
   expect(Object.keys(await folderContents(page)).sort()).toEqual([large, drawing].sort());

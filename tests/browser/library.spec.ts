@@ -200,7 +200,7 @@ test('delete asks first: Cancel keeps the badge, OK deletes it, the last one lea
   await openSavedBadges(page);
   await expect(cards(page)).toHaveCount(2);
 
-  await card(page, 'P').getByRole('button', { name: 'delete' }).click();
+  await card(page, 'P').getByRole('button', { name: 'Delete' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Are you sure want to delete this badge?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -208,7 +208,7 @@ test('delete asks first: Cancel keeps the badge, OK deletes it, the last one lea
   await expect(cards(page)).toHaveCount(2);
 
   // A tap beside the dialog is a cancel too.
-  await card(page, 'P').getByRole('button', { name: 'delete' }).click();
+  await card(page, 'P').getByRole('button', { name: 'Delete' }).click();
   await page.mouse.click(5, 5);
   await expect(dialog).toHaveCount(0);
   expect(await documentNames(page)).toEqual(['P.json', 'Q.json']);
@@ -216,14 +216,14 @@ test('delete asks first: Cancel keeps the badge, OK deletes it, the last one lea
   // A selected badge that is deleted leaves the selection too.
   await selectSwitch(page, 'P').check();
   await expect(transferButton(page)).toBeEnabled();
-  await card(page, 'P').getByRole('button', { name: 'delete' }).click();
+  await card(page, 'P').getByRole('button', { name: 'Delete' }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(notice(page, 'Badge Deleted Successfully')).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
   expect(await documentNames(page)).toEqual(['Q.json']);
   await expect(transferButton(page)).toBeDisabled();
 
-  await card(page, 'Q').getByRole('button', { name: 'delete' }).click();
+  await card(page, 'Q').getByRole('button', { name: 'Delete' }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(visiblePage(page).getByRole('heading', { name: 'No saved badges' })).toBeVisible();
   expect(await documentNames(page)).toEqual([]);
@@ -244,7 +244,7 @@ test('a delete that fails keeps the card and the file, and says so', async ({ pa
   await openSavedBadges(page);
   const dialog = page.getByRole('alertdialog');
 
-  await card(page, 'P').getByRole('button', { name: 'delete' }).click();
+  await card(page, 'P').getByRole('button', { name: 'Delete' }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(notice(page, 'Error: Failed to delete the badge')).toBeVisible();
   await expect(cards(page)).toHaveCount(2);
@@ -252,7 +252,7 @@ test('a delete that fails keeps the card and the file, and says so', async ({ pa
   await expect(notice(page, 'Badge Deleted Successfully')).toHaveCount(0);
 
   // Another badge still deletes as before.
-  await card(page, 'Q').getByRole('button', { name: 'delete' }).click();
+  await card(page, 'Q').getByRole('button', { name: 'Delete' }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(notice(page, 'Badge Deleted Successfully')).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
@@ -283,9 +283,9 @@ test('a badge whose blocks are damaged: play, edit, send and the multi-send say 
     for (const name of ['short', 'long']) {
       await shows(() => card(page, name).getByRole('button', { name: 'play' }).click());
       expect(await litPixels(page), name).toBe(0);
-      await shows(() => card(page, name).getByRole('button', { name: 'edit' }).click());
+      await shows(() => card(page, name).getByRole('button', { name: 'Draw' }).click());
       await expect(visiblePage(page).locator('.app-bar-title'), name).toHaveText('Saved Badges');
-      await shows(() => card(page, name).getByRole('button', { name: 'send' }).click());
+      await shows(() => card(page, name).getByRole('button', { name: 'Send' }).click());
     }
     // Sent together with a sound badge: nothing goes out either.
     await selectSwitch(page, 'P').check();
@@ -386,7 +386,7 @@ test('send on a card sends every message of that badge', async ({ page }) => {
   const badge = await BleEmulator.start(page);
   try {
     await badge.addBadge();
-    await card(page, 'two').getByRole('button', { name: 'send' }).click();
+    await card(page, 'two').getByRole('button', { name: 'Send' }).click();
     await expect(notice(page, 'Data transferred successfully')).toBeVisible({ timeout: 20_000 });
     badge.check();
     const expected = frameOf(Data.fromJson(two));
@@ -414,7 +414,7 @@ test("edit opens the badge in the drawing editor; its save reaches the card's se
   await openWithBadges(page, { 'P.json': P, 'Q.json': Q });
   await openSavedBadges(page);
   await selectSwitch(page, 'Q').check();
-  await card(page, 'P').getByRole('button', { name: 'edit' }).click();
+  await card(page, 'P').getByRole('button', { name: 'Draw' }).click();
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Draw Badge');
   await expect
     .poll(() =>
@@ -443,7 +443,7 @@ test("edit opens the badge in the drawing editor; its save reaches the card's se
   const badge = await BleEmulator.start(page);
   try {
     await badge.addBadge();
-    await card(page, 'P').getByRole('button', { name: 'send' }).click();
+    await card(page, 'P').getByRole('button', { name: 'Send' }).click();
     await expect(notice(page, 'Data transferred successfully')).toBeVisible({ timeout: 20_000 });
     badge.check();
     expect(withoutTimeStamp(badge.received)).toEqual(
@@ -469,13 +469,13 @@ test('a file that is not a badge gets a card to share or delete it, and nothing 
   await openSavedBadges(page);
   const odd = card(page, 'notes');
   await expect(odd.locator('[data-chip]')).toHaveCount(0);
-  for (const action of ['play', 'edit', 'send']) {
+  for (const action of ['play', 'Draw', 'Send']) {
     await expect(odd.getByRole('button', { name: action })).toBeDisabled();
   }
   await expect(selectSwitch(page, 'notes')).toBeDisabled();
   await expect(card(page, 'P').locator('[data-chip]')).toHaveText(['', '2', 'Right']);
 
-  await odd.getByRole('button', { name: 'delete' }).click();
+  await odd.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await expect(cards(page)).toHaveCount(1);
   expect(await documentNames(page)).toEqual(['P.json']);

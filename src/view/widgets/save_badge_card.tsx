@@ -96,16 +96,16 @@ export function SaveBadgeCard({ badgeData, onDelete }: SaveBadgeCardProps) {
           <Action label="play" onClick={play} disabled={!readable}>
             <AssetIcon src="assets/icons/t_play.png" />
           </Action>
-          <Action label="edit" onClick={edit} disabled={!readable}>
+          <Action label={t('draw')} onClick={edit} disabled={!readable}>
             <PencilIcon />
           </Action>
-          <Action label="send" onClick={send} disabled={!readable}>
+          <Action label={t('transfer')} onClick={send} disabled={!readable}>
             <AssetIcon src="assets/icons/t_updown.png" />
           </Action>
           <Action label="share" onClick={share}>
             <ShareIcon />
           </Action>
-          <Action label="delete" onClick={remove}>
+          <Action label={t('delete')} onClick={remove}>
             <BinIcon />
           </Action>
         </div>
