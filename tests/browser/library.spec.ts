@@ -244,7 +244,7 @@ test('a delete that fails keeps the card and the file, and says so', async ({ pa
   await openSavedBadges(page);
   const dialog = page.getByRole('alertdialog');
 
-  await card(page, 'P').getByRole('button', { name: 'delete' }).click();
+  await card(page, 'P').getByRole('button', { name: 'Delete' }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(notice(page, 'Error: Failed to delete the badge')).toBeVisible();
   await expect(cards(page)).toHaveCount(2);
@@ -252,7 +252,7 @@ test('a delete that fails keeps the card and the file, and says so', async ({ pa
   await expect(notice(page, 'Badge Deleted Successfully')).toHaveCount(0);
 
   // Another badge still deletes as before.
-  await card(page, 'Q').getByRole('button', { name: 'delete' }).click();
+  await card(page, 'Q').getByRole('button', { name: 'Delete' }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(notice(page, 'Badge Deleted Successfully')).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
@@ -283,9 +283,9 @@ test('a badge whose blocks are damaged: play, edit, send and the multi-send say 
     for (const name of ['short', 'long']) {
       await shows(() => card(page, name).getByRole('button', { name: 'play' }).click());
       expect(await litPixels(page), name).toBe(0);
-      await shows(() => card(page, name).getByRole('button', { name: 'edit' }).click());
+      await shows(() => card(page, name).getByRole('button', { name: 'Draw' }).click());
       await expect(visiblePage(page).locator('.app-bar-title'), name).toHaveText('Saved Badges');
-      await shows(() => card(page, name).getByRole('button', { name: 'send' }).click());
+      await shows(() => card(page, name).getByRole('button', { name: 'Send' }).click());
     }
     // Sent together with a sound badge: nothing goes out either.
     await selectSwitch(page, 'P').check();
