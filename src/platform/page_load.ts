@@ -11,21 +11,14 @@ export function whenPageLoaded(callback: () => void): void {
 }
 
 /**
- * Resolves once every picture the page holds now has loaded or failed (pictures that load only
- * when scrolled into view aside); at once where there is no page (Node).
+ * Resolves once every picture the page holds now has been drawn, or has failed (pictures that
+ * load only when scrolled into view aside): each loaded and decoded, then one frame painted.
+ * At once where there is no page (Node).
  */
-export async function whenImagesLoaded(): Promise<void> {
+export async function whenImagesShown(): Promise<void> {
   if (typeof document === 'undefined') return;
-  const pending = [...document.images].filter(
-    (image) => !image.complete && image.loading !== 'lazy',
-  );
-  await Promise.all(
-    pending.map(
-      (image) =>
-        new Promise<void>((resolve) => {
-          image.addEventListener('load', () => resolve(), { once: true });
-          image.addEventListener('error', () => resolve(), { once: true });
-        }),
-    ),
-  );
+  const images = [...document.images].filter((image) => image.loading !== 'lazy');
+  // decode() waits for the picture's data and rejects for one that cannot be shown.
+  await Promise.all(images.map((image) => image.decode().catch(() => {})));
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }

@@ -4,7 +4,7 @@ import { showDialog } from '../platform/dialog';
 import { appNavigator } from '../platform/navigator';
 import { logger } from '../platform/logger';
 import { lockPortrait } from '../platform/orientation';
-import { whenImagesLoaded } from '../platform/page_load';
+import { whenImagesShown } from '../platform/page_load';
 import { ProviderScope, useProvider } from '../platform/provider';
 import { useNotifier } from '../platform/use_notifier';
 import { BadgeMessageProvider, modeValueMap } from '../providers/badge_message_provider';
@@ -64,10 +64,10 @@ export function HomeScreen() {
     return () => state.unmount();
   }, [state]);
 
-  // The glyph tables once the editor's pictures are in, so that they take no bandwidth from
+  // The glyph tables once the editor's pictures are shown, so that they take no bandwidth from
   // them; text typed sooner asks for the tables at once.
   useEffect(() => {
-    void whenImagesLoaded().then(() =>
+    void whenImagesShown().then(() =>
       getIt
         .get(TextDirectionProvider)
         .whenLoaded()
