@@ -26,6 +26,17 @@ const SLOW_4G = {
 /** How long the start is followed after the field is editable. */
 const SETTLE_MS = 3000;
 
+/** Trace events inside a task, by what they show the task doing. */
+const ACTIVITIES = new Map([
+  ['v8.evaluateModule', 'module evaluation'],
+  ['FunctionCall', 'script'],
+  ['RunMicrotasks', 'script'],
+  ['Layout', 'layout'],
+  ['UpdateLayoutTree', 'style'],
+  ['Paint', 'paint'],
+  ['ParseHTML', 'HTML parsing'],
+]);
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -48,18 +59,18 @@ async function tracedStart(): Promise<{
   whole: number;
   scriptBeforePaint: { bytes: number; transferred: number; files: number };
   editableMs: number;
+  longTasks: string[];
 }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.addInitScript(() => {
     localStorage.setItem('privacy_policy_accepted', 'true');
-    // Marks the moment the message field can take text.
+    // Marks the moment the message field can take text: the frame that shows it has been drawn
+    // (asking for its box here would force a layout of its own).
     const observer = new MutationObserver(() => {
-      const field = document.querySelector('[role="textbox"][contenteditable]');
-      if (field && field.getClientRects().length > 0) {
-        performance.mark('editable');
-        observer.disconnect();
-      }
+      if (!document.querySelector('[role="textbox"][contenteditable]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => performance.mark('editable'), 0));
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
   });
@@ -106,9 +117,25 @@ async function tracedStart(): Promise<{
     (e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`),
   );
   const longest = (list: TraceEvent[]) => Math.max(0, ...list.map((e) => (e.dur ?? 0) / 1000));
+  // What the long tasks spent their time on: the longest activity inside each.
+  const activities = events.filter(
+    (e) => e.ph === 'X' && ACTIVITIES.has(e.name) && mainThreads.has(`${e.pid}:${e.tid}`),
+  );
+  const longTasks = tasks
+    .filter((task) => (task.dur ?? 0) >= 50_000)
+    .map((task) => {
+      const inside = activities.filter(
+        (e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0),
+      );
+      // Named by the activity that takes at least a third of it, if any.
+      const main = inside.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+      const named = main && (main.dur ?? 0) * 3 >= (task.dur ?? 0);
+      return `${Math.round((task.dur ?? 0) / 1000)} ms (${named ? ACTIVITIES.get(main.name) : 'other'})`;
+    });
   return {
     toEditable: longest(tasks.filter((e) => e.ts <= mark.ts)),
     whole: longest(tasks),
+    longTasks,
     scriptBeforePaint: timing.scriptBeforePaint,
     editableMs: timing.editable,
   };
@@ -192,6 +219,7 @@ try {
     script_before_first_paint_kb: round(script.bytes / 1024),
     script_before_first_paint_transferred_kb: round(script.transferred / 1024),
     script_files_before_first_paint: script.files,
+    long_tasks_per_run: starts.map((s) => s.longTasks),
     runs: RUNS,
     aim: 'longest task ≤ 100 ms',
   });

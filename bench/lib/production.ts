@@ -59,6 +59,7 @@ export function benchToolPath(path: string): string {
       TOOLS,
       '--no-audit',
       '--no-fund',
+      '--save-exact',
       `lighthouse@${LIGHTHOUSE_VERSION}`,
     ]);
   }
