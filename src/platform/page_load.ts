@@ -12,13 +12,19 @@ export function whenPageLoaded(callback: () => void): void {
 
 /**
  * Resolves once every picture the page holds now has been drawn, or has failed (pictures that
- * load only when scrolled into view aside): each loaded and decoded, then one frame painted.
- * At once where there is no page (Node).
+ * load only when scrolled into view aside), and the screen has settled: each picture loaded and
+ * decoded, two frames painted, then a quarter of a second. At once where there is no page (Node).
  */
 export async function whenImagesShown(): Promise<void> {
   if (typeof document === 'undefined') return;
   const images = [...document.images].filter((image) => image.loading !== 'lazy');
   // decode() waits for the picture's data and rejects for one that cannot be shown.
   await Promise.all(images.map((image) => image.decode().catch(() => {})));
-  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  // The frame that draws them, and the one after it: the first is on screen by then.
+  for (let frame = 0; frame < 2; frame++) {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  }
+  await new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS));
 }
+
+const SETTLE_MS = 250;
