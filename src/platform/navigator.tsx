@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { useNotifier } from './use_notifier';
 import './navigator.css';
 
 /**
@@ -468,11 +469,19 @@ function DialogFrame({
 }
 
 /**
+ * A page's view, built after the page itself as a transition: React builds a newly opened
+ * screen in short slices between which the browser stays responsive, and shows it once it is
+ * whole. Until then the page is blank.
+ */
+function PageBody({ children }: { children: ReactNode }) {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => startTransition(() => setBuilt(true)), []);
+  return built ? children : null;
+}
+
+/**
  * Shows the navigator's stack: every page stays mounted, only the topmost page is visible,
  * and dialogs are drawn over it on a dimmed barrier. Starts the navigator on first render.
- *
- * A change of the stack is drawn as a transition: React builds a newly opened screen in short
- * slices between which the browser stays responsive, and shows it once it is whole.
  */
 export function NavigatorView({
   routes,
@@ -484,17 +493,8 @@ export function NavigatorView({
   navigator?: AppNavigator;
 }) {
   useState(() => navigator.start(routes, initialRoute));
+  useNotifier(navigator);
   const stack = navigator.stack as readonly Route[];
-  const [, setShown] = useState(stack);
-  useEffect(() => {
-    const show = () => startTransition(() => setShown(navigator.stack as readonly Route[]));
-    navigator.addListener(show);
-    // A change between this render and the subscription is drawn now.
-    if (navigator.stack !== stack) show();
-    return () => navigator.removeListener(show);
-    // Only the subscription's own navigator matters; `stack` is this render's.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigator]);
   let topPage = -1;
   stack.forEach((route, index) => {
     if (route.kind === 'page') topPage = index;
@@ -512,7 +512,9 @@ export function NavigatorView({
               hidden={index !== topPage}
               inert={!isTop}
             >
-              <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
+              <RouteContext.Provider value={route}>
+                <PageBody>{route.element}</PageBody>
+              </RouteContext.Provider>
             </div>
           );
         }

@@ -1,6 +1,9 @@
 import { expect, test, type Route } from '@playwright/test';
 import { countLitPixels } from './support/lit_pixels';
 
+// Every request of these tests comes from the page itself, none from the service worker's cache.
+test.use({ serviceWorkers: 'block' });
+
 const litLeds = (page: import('@playwright/test').Page) =>
   countLitPixels(page.locator('.animation-badge canvas'));
 
