@@ -3,13 +3,13 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useReducer,
   useRef,
   useState,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { ChangeNotifier } from './change_notifier';
-import { useNotifier } from './use_notifier';
 import './navigator.css';
 
 /**
@@ -469,19 +469,12 @@ function DialogFrame({
 }
 
 /**
- * A page's view, built after the page itself as a transition: React builds a newly opened
- * screen in short slices between which the browser stays responsive, and shows it once it is
- * whole. Until then the page is blank.
- */
-function PageBody({ children }: { children: ReactNode }) {
-  const [built, setBuilt] = useState(false);
-  useEffect(() => startTransition(() => setBuilt(true)), []);
-  return built ? children : null;
-}
-
-/**
  * Shows the navigator's stack: every page stays mounted, only the topmost page is visible,
  * and dialogs are drawn over it on a dimmed barrier. Starts the navigator on first render.
+ *
+ * A newly opened page is drawn as a transition: React builds the screen in short slices between
+ * which the browser stays responsive, and shows it once it is whole. Every other change of the
+ * stack is drawn at once.
  */
 export function NavigatorView({
   routes,
@@ -493,8 +486,25 @@ export function NavigatorView({
   navigator?: AppNavigator;
 }) {
   useState(() => navigator.start(routes, initialRoute));
-  useNotifier(navigator);
   const stack = navigator.stack as readonly Route[];
+  const [, redraw] = useReducer((version: number) => version + 1, 0);
+  useEffect(() => {
+    let drawn = stack;
+    const show = () => {
+      const next = navigator.stack as readonly Route[];
+      const opensPage = next.some((route) => route.kind === 'page' && !drawn.includes(route));
+      drawn = next;
+      // A newly opened page is built in slices; anything else (a dialog, a step back) at once.
+      if (opensPage) startTransition(redraw);
+      else redraw();
+    };
+    navigator.addListener(show);
+    // A change between this render and the subscription is drawn now.
+    if (navigator.stack !== stack) show();
+    return () => navigator.removeListener(show);
+    // Only the subscription's own navigator matters; `stack` is this render's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator]);
   let topPage = -1;
   stack.forEach((route, index) => {
     if (route.kind === 'page') topPage = index;
@@ -512,9 +522,7 @@ export function NavigatorView({
               hidden={index !== topPage}
               inert={!isTop}
             >
-              <RouteContext.Provider value={route}>
-                <PageBody>{route.element}</PageBody>
-              </RouteContext.Provider>
+              <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
             </div>
           );
         }
