@@ -300,6 +300,29 @@ test('with eight selected the other switches are disabled; a selected one still 
   await expect(selectSwitch(page, 'b3')).toBeDisabled();
 });
 
+test('a long library shows its first cards at once and then every card, each one reachable', async ({
+  page,
+}) => {
+  const files: Record<string, BadgeFile> = {};
+  for (let i = 1; i <= 70; i++)
+    files[`long ${i}.json`] = badgeFile([block('5A')], { flash: i % 2 === 0 });
+  await openWithBadges(page, files);
+  await openSavedBadges(page);
+  await expect(cards(page)).toHaveCount(70);
+  const names = await cards(page).locator('h3').allTextContents();
+  expect(new Set(names)).toEqual(new Set(Object.keys(files).map((f) => f.slice(0, -5))));
+
+  // The last card by scrolling, and by the keyboard from the card before it.
+  const last = card(page, names[69]);
+  await last.scrollIntoViewIfNeeded();
+  await expect(last.locator('[data-chip="mode"]')).toBeVisible();
+  await selectSwitch(page, names[68]).focus();
+  await page.keyboard.press('Tab');
+  await expect(last.getByRole('button', { name: 'play' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect.poll(() => litPixels(page), { timeout: 5000 }).toBeGreaterThan(20);
+});
+
 test('send on a card sends every message of that badge', async ({ page }) => {
   const two: BadgeFile = {
     messages: [
