@@ -26,9 +26,13 @@ const TEXT = 'Hello 世界 LED badge 你好朋友 name 名字 Bluetooth 中文 t
 if (TEXT.length !== 200) throw new Error(`the text is ${TEXT.length} characters long`);
 
 const noClipart = {
-  inlineImageProvider: { imageCache: new ImageCache(), vectorPaths: [] },
+  inlineImageProvider: {
+    imageCache: new ImageCache(),
+    vectorPaths: [],
+    removeDrawing: async () => {},
+  },
   imageUtils: { generateLedHex: async () => [] },
-  fileHelper: { readFromFile: async () => null },
+  fileHelper: { readFromFile: async () => null, exists: async () => false },
 };
 
 for (const horizontal of [true, false]) {

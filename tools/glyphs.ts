@@ -1,6 +1,8 @@
 /**
  * `npm run glyphs`: derives the upright glyphs of the horizontal table from the Zpix font
  * (../shared/fonts/zpix.bdf from the project root) and writes src/utils/zpix_glyph_data.ts.
+ * `npm run glyphs -- --font PATH` reads the font from PATH instead (a relative path counts from
+ * the folder npm was started in).
  *
  * `npm run --silent glyphs -- print horizontal|vertical`: prints the table the app holds, read
  * through the app's own modules, one line per entry sorted by code point ("U+0041 0038...").
@@ -25,13 +27,20 @@ export function tableLines(table: ReadonlyMap<string, string>): string {
     .join('');
 }
 
+const USAGE =
+  'Usage: npm run glyphs [-- --font PATH] | npm run glyphs -- print horizontal|vertical';
+
 function main(args: string[]): number {
-  if (args.length === 0) {
+  if (args.length === 0 || (args.length === 2 && args[0] === '--font')) {
+    // npm runs scripts in the project's folder; INIT_CWD is the folder it was started in.
+    const fontPath =
+      args.length === 0 ? FONT_PATH : resolve(process.env.INIT_CWD ?? process.cwd(), args[1]);
     let font: string;
     try {
-      font = readFileSync(FONT_PATH, 'latin1');
+      font = readFileSync(fontPath, 'latin1');
     } catch (error) {
-      console.error(`Cannot read the font ${FONT_PATH}: ${(error as Error).message}`);
+      console.error(`Cannot read the font ${fontPath}: ${(error as Error).message}`);
+      if (args.length === 0) console.error(`Give its path with: npm run glyphs -- --font PATH`);
       return 1;
     }
     const upright = uprightGlyphsFromFont(font);
@@ -49,9 +58,7 @@ function main(args: string[]): number {
     process.stdout.write(tableLines(table));
     return 0;
   }
-  console.error(
-    `Unknown arguments "${args.join(' ')}". Usage: npm run glyphs [-- print horizontal|vertical]`,
-  );
+  console.error(`Unknown arguments "${args.join(' ')}". ${USAGE}`);
   return 2;
 }
 

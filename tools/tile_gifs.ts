@@ -69,12 +69,16 @@ let glyphs: TextDirectionProvider | undefined;
 async function messageGrid(text: string, invert: boolean, mode: Mode): Promise<ReadonlyLedGrid> {
   glyphs ??= new TextDirectionProvider();
   const converters = new Converters({
-    inlineImageProvider: { imageCache: new ImageCache(), vectorPaths: [] },
+    inlineImageProvider: {
+      imageCache: new ImageCache(),
+      vectorPaths: [],
+      removeDrawing: () => Promise.resolve(),
+    },
     textDirectionProvider: glyphs,
     imageUtils: {
       generateLedHex: () => Promise.reject(new Error('the sample has no clipart')),
     },
-    fileHelper: { readFromFile: () => Promise.resolve(null) },
+    fileHelper: { readFromFile: () => Promise.resolve(null), exists: () => Promise.resolve(false) },
   });
   const blocks = await converters.messageTohex(text, invert, mode);
   const grid: boolean[][] = Array.from({ length: DISPLAY_ROWS }, () => []);

@@ -1,4 +1,12 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { useNotifier } from './use_notifier';
 import './navigator.css';
@@ -420,6 +428,46 @@ export function useRouteArgs<T>(): T {
 }
 
 /**
+ * Holds one dialog over its barrier. The dialog's own view says what it is (its role and its
+ * accessible name). When it opens, the keyboard's focus moves into it unless the dialog has
+ * taken it already; Escape is the back key; when it closes, the focus goes back to where it was.
+ */
+function DialogFrame({
+  route,
+  navigator,
+  children,
+}: {
+  route: Route;
+  navigator: AppNavigator;
+  children: ReactNode;
+}) {
+  const frame = useRef<HTMLDivElement>(null);
+  // Where the focus was before the dialog and its views, which may take it, came.
+  const [before] = useState(() => document.activeElement);
+  useEffect(() => {
+    const element = frame.current;
+    if (element && !element.contains(document.activeElement)) {
+      element.focus({ preventScroll: true });
+    }
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected)
+        before.focus({ preventScroll: true });
+    };
+  }, [before]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    if (navigator.current?.id !== route.id) return;
+    event.preventDefault();
+    navigator.handleBack();
+  };
+  return (
+    <div ref={frame} className="route-dialog-content" tabIndex={-1} onKeyDown={onKeyDown}>
+      {children}
+    </div>
+  );
+}
+
+/**
  * Shows the navigator's stack: every page stays mounted, only the topmost page is visible,
  * and dialogs are drawn over it on a dimmed barrier. Starts the navigator on first render.
  */
@@ -467,9 +515,9 @@ export function NavigatorView({
               if (event.target === event.currentTarget) navigator.barrierTapped(route.id);
             }}
           >
-            <div className="route-dialog-content" role="dialog" aria-modal="true">
+            <DialogFrame route={route} navigator={navigator}>
               <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
-            </div>
+            </DialogFrame>
           </div>
         );
       })}

@@ -1,8 +1,11 @@
 import { logger } from './logger';
+import { setStageOrientation } from './screen_util';
 
 /**
  * Screen orientation requests. Browsers grant a lock only to an installed app or a page in
- * full screen; elsewhere the request is refused, and a refusal is ignored.
+ * full screen; elsewhere the request is refused, and a refusal is ignored. Either way the app's
+ * stage takes the requested shape, so a window the lock cannot turn still shows the screen as
+ * it was designed.
  */
 type OrientationLock = 'portrait' | 'landscape';
 
@@ -11,6 +14,7 @@ interface LockableOrientation {
 }
 
 function request(orientation: OrientationLock): void {
+  setStageOrientation(orientation);
   if (typeof screen === 'undefined') return;
   const target = screen.orientation as unknown as LockableOrientation | undefined;
   if (!target?.lock) return;

@@ -5,7 +5,11 @@
 export type PreferenceValue = string | boolean;
 
 export interface Preferences {
+  /** Whether anything is stored under `key`, of whatever kind. */
+  containsKey(key: string): boolean;
+  /** The string under `key`; null when there is none, or the value is not a string. */
   getString(key: string): string | null;
+  /** The boolean under `key`; null when there is none, or the value is not a boolean. */
   getBool(key: string): boolean | null;
   setString(key: string, value: string): void;
   setBool(key: string, value: boolean): void;
@@ -20,6 +24,10 @@ interface StringStore {
 
 class StoredPreferences implements Preferences {
   constructor(private readonly store: StringStore) {}
+
+  containsKey(key: string): boolean {
+    return this.store.getItem(key) !== null;
+  }
 
   getString(key: string): string | null {
     const value = this.read(key);

@@ -13,7 +13,8 @@ import { Speed } from '../models/speed';
 import { bleClient } from '../platform/bluetooth/ble';
 import type { ScanResult } from '../platform/bluetooth/ble_client';
 import { logger } from '../platform/logger';
-import { Converters } from '../utils/converters';
+import { Converters, MissingDrawingError } from '../utils/converters';
+import { badgeDataProblem } from '../utils/data_to_bytearray_converter';
 import { ToastUtils } from '../utils/toast_utils';
 import { getIt } from './getitlocator';
 import { InlineImageProvider } from './imageprovider';
@@ -106,6 +107,9 @@ class SendQueue {
 
 const sendQueue = new SendQueue();
 
+/** The string-table key of the notice that ends a send refused before the search. */
+type NoticeKey = 'invalid_badge_data' | 'failed_to_transfer_data';
+
 /**
  * Where every send to the badge begins: checks that Bluetooth can be used and that there is
  * something to send, builds the `Data` and runs the transfer to its final notice. A plain
@@ -126,10 +130,13 @@ export class BadgeMessageProvider {
 
   /**
    * Sends `request` to the badge. Completes once the transfer has shown its final notice, or
-   * once the send was refused with a notice. Fails, before any connection and without a notice,
-   * when `jsonData` is not a badge or the message cannot be rasterised.
+   * once the send was refused with a notice: no Bluetooth, an empty editor, or a message that
+   * the badge would not get as it stands (a saved badge that cannot be read or whose blocks the
+   * frame cannot carry, an editor message that cannot be made). Those last are found before the
+   * badge is looked for, so the chooser does not open and no link is made.
    *
-   * Call it straight from the user's tap: the browser opens its device chooser only then.
+   * Call it straight from the user's tap: the browser opens its device chooser only within a
+   * few seconds of it, and the checks and the rasterisation take a few milliseconds of those.
    */
   async checkAndTransfer(request: SendRequest): Promise<void> {
     const toastUtils = new ToastUtils();
@@ -148,39 +155,57 @@ export class BadgeMessageProvider {
       return;
     }
 
-    const saved = request.jsonData == null ? null : Data.fromJson(request.jsonData);
     const slot = sendQueue.enter();
     try {
-      // Look for the badge before anything slow, while the tap is recent enough for the
-      // browser's chooser. A send queued behind another looks when its turn comes; by then the
+      const data = await this.dataToSend(request);
+      if (typeof data === 'string') {
+        toastUtils.showErrorToast(this.languageProvider.getString(data));
+        return;
+      }
+      // A send queued behind another looks for the badge when its turn comes; by then the
       // earlier one has chosen the device, which the search reuses.
       const search = slot.first ? client.findDevice(BADGE_SERVICE_UUID) : undefined;
       search?.catch(() => undefined);
-      let data: Data;
-      try {
-        data =
-          saved ??
-          (await this.generateData(
-            request.text ?? null,
-            request.flash ?? null,
-            request.marquee ?? null,
-            request.invert ?? null,
-            speedMap.get(request.speed ?? 0) ?? null,
-            request.mode ?? null,
-          ));
-      } catch (error) {
-        // Nothing will be sent: a device the search reaches is not left with its link open.
-        void search
-          ?.then((result) => result && client.disconnect(result.device))
-          .catch(() => undefined);
-        throw error;
-      }
       await slot.turn;
       const manager = new DataTransferManager(data, { languageProvider: this.languageProvider });
       await this.transferData(manager, search);
     } finally {
       slot.leave();
     }
+  }
+
+  /**
+   * The `Data` that `request` sends, checked against what the badge's frame carries; or, when
+   * there is none to send, the key of the notice that says why (the failure is logged).
+   */
+  private async dataToSend(request: SendRequest): Promise<Data | NoticeKey> {
+    let data: Data;
+    try {
+      data =
+        request.jsonData == null
+          ? await this.generateData(
+              request.text ?? null,
+              request.flash ?? null,
+              request.marquee ?? null,
+              request.invert ?? null,
+              speedMap.get(request.speed ?? 0) ?? null,
+              request.mode ?? null,
+            )
+          : Data.fromJson(request.jsonData);
+    } catch (error) {
+      logger.e('The message to send could not be made: ', error);
+      // A saved badge that cannot be read, or a message naming a drawing that is gone, stays as
+      // it is however often it is sent; anything else (a file or a picture that could not be
+      // read this time) may work when sent again.
+      const damaged = request.jsonData != null || error instanceof MissingDrawingError;
+      return damaged ? 'invalid_badge_data' : 'failed_to_transfer_data';
+    }
+    const problem = badgeDataProblem(data);
+    if (problem !== null) {
+      logger.e(`The badge data cannot be sent: ${problem}`);
+      return 'invalid_badge_data';
+    }
+    return data;
   }
 
   /** The `Data` of the editor's message; a null argument takes its default. */

@@ -1,7 +1,12 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { logger } from '../platform/logger';
 import { assetBundle, type AssetBundle } from '../platform/picture';
-import { collapsed, TextEditingController } from '../platform/text_editing_controller';
+import {
+  collapsed,
+  NO_SELECTION,
+  TextEditingController,
+  type TextSelection,
+} from '../platform/text_editing_controller';
 import { FileHelper } from '../utils/file_helper';
 import { ImageUtils } from '../utils/image_utils';
 
@@ -31,6 +36,114 @@ export function keyNumber(key: ImageCacheKey): number {
 /** The token that names the image-cache entry of `number`: <<07>>, <<12>>, <<100>>. */
 export function clipartToken(number: number): string {
   return number < 10 ? `<<0${number}>>` : `<<${number}>>`;
+}
+
+/** What a number of a clipart token names: a vector picture's number, or a drawing's file. */
+type Picture = { readonly vector: number } | { readonly fileName: string };
+
+/** The pictures of the image cache by the number their tokens carry. */
+type Numbering = ReadonlyMap<number, Picture>;
+
+function pictureOf(key: ImageCacheKey): Picture {
+  return isDrawingKey(key) ? { fileName: key.fileName } : { vector: key };
+}
+
+function numbering(keys: readonly ImageCacheKey[]): Map<number, Picture> {
+  return new Map(keys.map((key) => [keyNumber(key), pictureOf(key)]));
+}
+
+/** The image-cache key of the drawing of that clipart file, if the cache has one. */
+export function drawingKeyOf(keys: readonly ImageCacheKey[], fileName: string): DrawingKey | null {
+  for (const key of keys) {
+    if (isDrawingKey(key) && key.fileName === fileName) return key;
+  }
+  return null;
+}
+
+/**
+ * A clipart token as the app writes it: "<<", at least two digits, ">>". Every reader of the
+ * message (the badge's rasteriser and the field's display) reads such a token as the same number.
+ */
+const WRITTEN_TOKEN = /<<(\d{2,})>>/g;
+
+/** A text with its selection. */
+export interface TextValue {
+  readonly text: string;
+  readonly selection: TextSelection;
+}
+
+/**
+ * Carries the clipart tokens of `value` from the numbering `before` to the numbering `after`:
+ * a token whose number named a drawing that `after` numbers differently gets that number; a
+ * token of a drawing of `removedFileNames` that `after` no longer has is taken out; every other
+ * token, and everything else, stays as it is. The selection moves with the text around it (an
+ * end inside a changed token goes to the end of what replaced it).
+ */
+export function renumberClipartTokens(
+  value: TextValue,
+  before: Numbering,
+  after: readonly ImageCacheKey[],
+  removedFileNames: ReadonlySet<string>,
+): TextValue {
+  const drawingNumbers = new Map<string, number>();
+  for (const key of after) {
+    if (isDrawingKey(key)) drawingNumbers.set(key.fileName, key.number);
+  }
+  /** What takes the place of the token of `number`, or null when it stays. */
+  const replacement = (number: number): string | null => {
+    const picture = before.get(number);
+    if (!picture || 'vector' in picture) return null; // vector pictures keep their numbers
+    const now = drawingNumbers.get(picture.fileName);
+    // A file that could not be deleted is back in the cache and keeps its tokens.
+    if (now === undefined) return removedFileNames.has(picture.fileName) ? '' : null;
+    return now === number ? null : clipartToken(now);
+  };
+
+  // The changed tokens: where each stood in the old text and what takes its place.
+  const changes: { start: number; end: number; text: string }[] = [];
+  for (const match of value.text.matchAll(WRITTEN_TOKEN)) {
+    const text = replacement(Number(match[1]));
+    if (text !== null) {
+      changes.push({ start: match.index, end: match.index + match[0].length, text });
+    }
+  }
+  if (changes.length === 0) return value;
+
+  let text = '';
+  let from = 0;
+  for (const change of changes) {
+    text += value.text.slice(from, change.start) + change.text;
+    from = change.end;
+  }
+  text += value.text.slice(from);
+
+  const moved = (offset: number): number => {
+    let shift = 0;
+    for (const change of changes) {
+      if (offset <= change.start) break;
+      if (offset < change.end) return change.start + shift + change.text.length;
+      shift += change.text.length - (change.end - change.start);
+    }
+    return offset + shift;
+  };
+  const { base, extent } = value.selection;
+  const selection =
+    base < 0 || extent < 0 ? NO_SELECTION : { base: moved(base), extent: moved(extent) };
+  return { text, selection };
+}
+
+/**
+ * Sets the controller to `value`: first the text without a cursor, then the cursor. A listener
+ * that takes a shorter text with the cursor inside a former token for the deletion of that
+ * token (the home editor's whole-token deletion) thus sees no such deletion.
+ */
+function applyValue(controller: TextEditingController, value: TextValue): void {
+  if (value.text === controller.text) {
+    controller.selection = value.selection;
+    return;
+  }
+  controller.setValue(value.text, NO_SELECTION);
+  if (value.selection.base >= 0) controller.setValue(value.text, value.selection);
 }
 
 /** A decoded badge file: a JSON object with "messages" (and whatever else the file holds). */
@@ -145,6 +258,10 @@ export class InlineImageProvider extends ChangeNotifier {
 
   private readonly assets: AssetBundle;
   private cacheWork: Promise<void> = Promise.resolve();
+  /** Drawings taken out of the store; their tokens leave the message. */
+  private readonly removedDrawings = new Set<string>();
+  /** Removals under way, by clipart file name. */
+  private readonly removals = new Map<string, Promise<void>>();
 
   constructor(options: InlineImageProviderOptions = {}) {
     super();
@@ -220,6 +337,53 @@ export class InlineImageProvider extends ChangeNotifier {
     } catch (error) {
       logger.e('Error loading asset manifest: ', error);
     }
+  }
+
+  /**
+   * Takes the drawing of the clipart file `fileName` out of the store, its file having been
+   * deleted or found gone: it leaves the clipart map at once; once the builds and additions
+   * queued before have finished, its picture leaves the image cache, which is built again so
+   * that every entry's number is its position once more. Then the tokens of the message being
+   * edited follow the new numbering, each still showing the picture it showed, and the tokens
+   * of this drawing go. A drawing whose file is still there comes back with the build and keeps
+   * its tokens. Resolves when the message has been carried over (a failure is logged); a call
+   * for a drawing whose removal is under way joins it.
+   */
+  removeDrawing(fileName: string): Promise<void> {
+    const running = this.removals.get(fileName);
+    if (running) return running;
+    // Taken out already and not back: a rasterisation begun before then has found it gone late.
+    if (this.removedDrawings.has(fileName) && !this.imageCache.hasDrawing(fileName)) {
+      return Promise.resolve();
+    }
+    this.removedDrawings.add(fileName);
+    this.clipartCache.delete(fileName);
+    // The numbering the tokens follow is read whole, this drawing's entry included.
+    const before = this.runCacheTask(async () => {
+      const keys = this.imageCache.keys();
+      const key = drawingKeyOf(keys, fileName);
+      if (key) this.removeFromCache(key);
+      return numbering(keys);
+    });
+    this.generateImageCache().catch((error: unknown) => {
+      logger.e('The image cache could not be built again after a drawing was removed: ', error);
+    });
+    const done = this.runCacheTask(async () => {
+      const controller = this.messageController;
+      const value = renumberClipartTokens(
+        { text: controller.text, selection: controller.selection },
+        await before,
+        this.imageCache.keys(),
+        this.removedDrawings,
+      );
+      applyValue(controller, value);
+    })
+      .catch((error: unknown) => {
+        logger.e(`The message could not follow the removal of the drawing "${fileName}": `, error);
+      })
+      .finally(() => this.removals.delete(fileName));
+    this.removals.set(fileName, done);
+    return done;
   }
 
   /** Removes the entry with that key, if there is one, and notifies. */

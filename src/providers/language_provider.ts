@@ -113,6 +113,12 @@ export const STRING_TABLE_ROWS: readonly StringTableRow[] = [
   ['failed_to_transfer_data', '数据传输失败，请重试', 'Failed to transfer data. Please try again.'],
   ['please_use_correct_badge', '请使用正确的徽章', 'Please use the correct Badge'],
   ['failed_to_save_badge', '徽章保存失败', 'Failed to save the badge'],
+  [
+    'invalid_badge_data',
+    '徽章数据已损坏，无法发送',
+    'The badge data is damaged and cannot be sent',
+  ],
+  ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
 ];
 
 function buildTable(column: 1 | 2): ReadonlyMap<string, string> {

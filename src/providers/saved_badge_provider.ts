@@ -6,6 +6,8 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { logger } from '../platform/logger';
 import { hexStringToBool } from '../utils/byte_array_utils';
 import { Converters } from '../utils/converters';
+import { isColumnBlock } from '../utils/data_to_bytearray_converter';
+import { Exception } from '../utils/errors';
 import { FileHelper } from '../utils/file_helper';
 import { animationMap, effectMap, type AnimationBadgeProvider } from './animation_badge_provider';
 import { modeValueMap, speedMap } from './badge_message_provider';
@@ -85,9 +87,9 @@ export class SavedBadgeProvider extends ChangeNotifier {
 
   /**
    * Shows a stored badge's first message in `preview`: its speed, its animation, its effects
-   * (invert, flash, marquee, in that order) and its blocks. A badge without a first message,
-   * without a speed or mode string, or with a block that is not hex stops at that step with an
-   * exception; what the earlier steps set stays.
+   * (invert, flash, marquee, in that order) and its blocks. The badge is read whole before the
+   * preview changes: a badge without a first message, without a speed or mode string, or with a
+   * block that is not 22 hex digits fails with an exception and leaves the preview as it was.
    */
   savedBadgeAnimation(badge: BadgeJson, preview: ReplayTarget): void {
     const messages = badge.messages;
@@ -98,13 +100,12 @@ export class SavedBadgeProvider extends ChangeNotifier {
     if (typeof m !== 'object' || m === null) {
       throw new TypeError('The first message of the saved badge is not an object');
     }
-
     const speed = Speed.fromHex(requireString(m.speed, 'speed'));
-    preview.calculateDuration(speed.index + 1);
-
     const mode = Mode.fromHex(requireString(m.mode, 'mode'));
-    preview.setAnimationMode(animationMap.get(mode.getIntValue()));
+    const grid = replayGrid(Array.isArray(m.text) ? m.text.map((block) => String(block)) : []);
 
+    preview.calculateDuration(speed.index + 1);
+    preview.setAnimationMode(animationMap.get(mode.getIntValue()));
     for (const effect of effectMap.values()) preview.removeEffect(effect);
     if (m.invert === true) preview.addEffect(effectMap.get(0)!);
     if (m.flash === true) preview.addEffect(effectMap.get(1)!);
@@ -112,15 +113,23 @@ export class SavedBadgeProvider extends ChangeNotifier {
     if (preview.activeEffects) {
       logger.d(`Replay effects: ${preview.activeEffects.map((e) => e.effectName).join(', ')}`);
     }
-
-    const blocks = Array.isArray(m.text) ? m.text.map((block) => String(block)) : [];
-    const grid: boolean[][] = Array.from({ length: ROWS }, () => []);
-    for (const block of blocks) {
-      const rows = hexStringToBool(block);
-      for (let r = 0; r < ROWS; r++) grid[r].push(...rows[r]);
-    }
     preview.setNewGrid(grid);
   }
+}
+
+/** The message grid of `blocks`, 8 columns each; fails for a block that is not 22 hex digits. */
+function replayGrid(blocks: readonly string[]): boolean[][] {
+  const grid: boolean[][] = Array.from({ length: ROWS }, () => []);
+  for (const [i, block] of blocks.entries()) {
+    if (!isColumnBlock(block)) {
+      throw new Exception(
+        `Block ${i} of the saved badge's first message is not 22 hex digits: ${JSON.stringify(block.slice(0, 48))}`,
+      );
+    }
+    const rows = hexStringToBool(block);
+    for (let r = 0; r < ROWS; r++) grid[r].push(...rows[r]);
+  }
+  return grid;
 }
 
 function requireString(value: unknown, key: string): string {

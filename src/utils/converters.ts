@@ -2,7 +2,7 @@ import { Mode } from '../models/mode';
 import { getIt } from '../providers/getitlocator';
 import { InlineImageProvider, isDrawingKey } from '../providers/imageprovider';
 import { TextDirectionProvider } from '../providers/text_direction_provider';
-import { ArgumentError } from './errors';
+import { ArgumentError, Exception } from './errors';
 import { FileHelper, requireClipartRows } from './file_helper';
 import { ImageUtils } from './image_utils';
 
@@ -16,14 +16,32 @@ const WIDE_DIGITS = 2 * BLOCK_DIGITS;
 /** The parts of `TextDirectionProvider` the rasteriser reads. */
 export type GlyphSource = Pick<TextDirectionProvider, 'isHorizontal' | 'charCodes'>;
 
-/** The parts of `InlineImageProvider` the rasteriser reads. */
-export type ClipartSource = Pick<InlineImageProvider, 'imageCache' | 'vectorPaths'>;
+/** The parts of `InlineImageProvider` the rasteriser reads, and its removal of a gone drawing. */
+export type ClipartSource = Pick<
+  InlineImageProvider,
+  'imageCache' | 'vectorPaths' | 'removeDrawing'
+>;
 
 export interface ConvertersDependencies {
   inlineImageProvider?: ClipartSource;
   textDirectionProvider?: GlyphSource;
   imageUtils?: Pick<ImageUtils, 'generateLedHex'>;
-  fileHelper?: Pick<FileHelper, 'readFromFile'>;
+  fileHelper?: Pick<FileHelper, 'readFromFile' | 'exists'>;
+}
+
+/**
+ * A clipart token names a drawing whose clipart file is no longer in the documents folder (it
+ * was deleted in another tab, or removed). The message cannot be made as it reads.
+ */
+export class MissingDrawingError extends Exception {
+  constructor(
+    readonly fileName: string,
+    readonly position: number,
+  ) {
+    super(
+      `The drawing "${fileName}" of the clipart token at position ${position} is no longer in the documents folder`,
+    );
+  }
 }
 
 /**
@@ -39,7 +57,7 @@ export class Converters {
   readonly inlineImageProvider: ClipartSource;
   readonly textDirectionProvider: GlyphSource;
   readonly imageUtils: Pick<ImageUtils, 'generateLedHex'>;
-  readonly fileHelper: Pick<FileHelper, 'readFromFile'>;
+  readonly fileHelper: Pick<FileHelper, 'readFromFile' | 'exists'>;
 
   /** Looks up the shared providers in the service locator unless they are given. */
   constructor(dependencies: ConvertersDependencies = {}) {
@@ -54,7 +72,8 @@ export class Converters {
    * The LED column blocks of `text`, inverted when `invert` is set; `mode` decides the fixed-mode
    * doubling. Characters missing from the glyph table are skipped, so a text that is not empty can
    * give no blocks. A token whose drawing file cannot be read, or whose picture cannot be
-   * rendered, fails the whole conversion.
+   * rendered, fails the whole conversion; a drawing whose file is gone fails it with a
+   * `MissingDrawingError`, and the clipart store is told to let that drawing go.
    */
   async messageTohex(text: string, invert: boolean, mode: Mode): Promise<string[]> {
     // The table and the direction are taken once, so a switch while pictures render cannot mix
@@ -108,6 +127,11 @@ export class Converters {
     if (isDrawingKey(key)) {
       const rows = await this.fileHelper.readFromFile(key.fileName);
       if (rows === null) {
+        if (await this.isGone(key.fileName)) {
+          // Known to be gone: the picker and the message stop offering it.
+          void this.inlineImageProvider.removeDrawing(key.fileName);
+          throw new MissingDrawingError(key.fileName, position);
+        }
         throw new Error(
           `The drawing "${key.fileName}" of the clipart token at position ${position} could not be read`,
         );
@@ -117,6 +141,15 @@ export class Converters {
     const path = this.inlineImageProvider.vectorPaths[position];
     if (path === undefined) return null;
     return this.imageUtils.generateLedHex(path, isHorizontal);
+  }
+
+  /** Whether the folder is known not to hold the file; false when that cannot be told. */
+  private async isGone(fileName: string): Promise<boolean> {
+    try {
+      return !(await this.fileHelper.exists(fileName));
+    } catch {
+      return false;
+    }
   }
 
   /**

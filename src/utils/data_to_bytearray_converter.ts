@@ -116,16 +116,48 @@ function bits(messages: readonly Message[], flag: (message: Message) => boolean)
 
 /** A frame has 8 slots and 2-byte sizes; anything beyond would be misread by the badge. */
 function checkLimits(messages: readonly Message[]): void {
+  const problem = limitProblem(messages);
+  if (problem !== null) throw new ArgumentError(problem);
+}
+
+function limitProblem(messages: readonly Message[]): string | null {
   if (messages.length > MAX_MESSAGES) {
-    throw new ArgumentError(
-      `A badge frame holds at most ${MAX_MESSAGES} messages, but this one has ${messages.length}`,
-    );
+    return `A badge frame holds at most ${MAX_MESSAGES} messages, but this one has ${messages.length}`;
   }
-  messages.forEach(({ text }, i) => {
+  for (const [i, { text }] of messages.entries()) {
     if (text.length > MAX_BLOCKS_PER_MESSAGE) {
-      throw new ArgumentError(
-        `A message holds at most ${MAX_BLOCKS_PER_MESSAGE} column blocks, but message ${i} has ${text.length}`,
-      );
+      return `A message holds at most ${MAX_BLOCKS_PER_MESSAGE} column blocks, but message ${i} has ${text.length}`;
     }
-  });
+  }
+  return null;
+}
+
+/** An LED column block: 11 rows of one byte, 22 hex digits of either case. */
+const COLUMN_BLOCK = /^[0-9a-fA-F]{22}$/;
+
+/** Whether `block` is an LED column block: exactly 22 hex digits. */
+export function isColumnBlock(block: string): boolean {
+  return COLUMN_BLOCK.test(block);
+}
+
+/**
+ * Why the badge would not get `data` as it stands, or null when it would: more messages than
+ * the frame's slots, a message longer than its size field counts, or a column block that is not
+ * exactly 22 hex digits (a block of another length shifts every later byte, or makes the size
+ * field disagree with the data). A send checks this before it looks for the badge.
+ */
+export function badgeDataProblem(data: Data): string | null {
+  const { messages } = data;
+  const limit = limitProblem(messages);
+  if (limit !== null) return limit;
+  for (const [i, { text }] of messages.entries()) {
+    for (const [b, block] of text.entries()) {
+      if (!isColumnBlock(block)) {
+        const shown =
+          block.length > 48 ? `${JSON.stringify(block.slice(0, 48))}…` : JSON.stringify(block);
+        return `Block ${b} of message ${i} is ${shown} (${block.length} characters): not 22 hex digits`;
+      }
+    }
+  }
+  return null;
 }

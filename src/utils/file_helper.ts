@@ -1,10 +1,19 @@
 import { Data } from '../models/data';
-import { documentsFolder, type DocumentsFolder } from '../platform/documents_folder';
+import {
+  documentsFolder,
+  FileNotFoundError,
+  type DocumentsFolder,
+} from '../platform/documents_folder';
 import { logger } from '../platform/logger';
 import { shareSheet } from '../platform/share';
 import { randomUuid } from '../platform/uuid';
 import { getIt } from '../providers/getitlocator';
-import { InlineImageProvider, type BadgeJson, type ClipartRows } from '../providers/imageprovider';
+import {
+  InlineImageProvider,
+  type BadgeJson,
+  type ClipartRows,
+  type SavedBadge,
+} from '../providers/imageprovider';
 import { ImageUtils } from './image_utils';
 
 /**
@@ -28,12 +37,6 @@ export interface FileHelperDependencies {
   now?: () => number;
 }
 
-/** The folder's ".json" files, in the folder's (stable, by name) order, by kind. */
-interface Listing {
-  badges: string[];
-  cliparts: string[];
-}
-
 /**
  * The file store: badge files (a saved message with its options) and clipart files (a drawing as
  * rows of 0 and 1), side by side in the app's documents folder, as compact UTF-8 JSON. It also
@@ -41,7 +44,8 @@ interface Listing {
  * `InlineImageProvider`, without notifying its listeners.
  *
  * Reading the folder leaves out, with a log line, every file that cannot be read or decoded or
- * has the wrong shape, and goes on with the rest. No failure here reaches the user.
+ * has the wrong shape, and goes on with the rest; the saved-badge list still names each such
+ * file, so that the user can reach it. No failure here reaches the user.
  */
 export class FileHelper {
   readonly inlineImageProvider: InlineImageProvider;
@@ -85,24 +89,37 @@ export class FileHelper {
   }
 
   /**
-   * Reads every badge file of the folder and, once all are read, replaces the saved-badge list.
-   * A file that is not valid UTF-8, not JSON or not a JSON object is left out. Fails when the
-   * folder cannot be listed.
+   * Reads every ".json" file of the folder that is not a drawing and, once all are read,
+   * replaces the saved-badge list. A file that is not valid UTF-8, not JSON or not a JSON object
+   * is listed with an empty object, which no reader takes for a badge: its card can share and
+   * delete it and offers nothing else. Fails when the folder cannot be listed.
    */
   async getBadgeDataFiles(): Promise<void> {
     const folder = this.folder();
-    const { badges } = await this.listFolder(folder);
-    const saved = [];
-    for (const fileName of badges) {
+    const fileNames = await this.jsonFiles(folder);
+    // Read side by side: each read mostly waits for the browser, and the list changes in one
+    // step once all are in.
+    const texts = await Promise.allSettled(fileNames.map((fileName) => folder.readText(fileName)));
+    const saved: SavedBadge[] = [];
+    for (const [i, fileName] of fileNames.entries()) {
+      const text = texts[i];
+      // Deleted since the listing.
+      if (text.status === 'rejected' && text.reason instanceof FileNotFoundError) continue;
+      let badge: BadgeJson;
       try {
-        const badge: unknown = JSON.parse(await folder.readText(fileName));
-        if (typeof badge !== 'object' || badge === null || Array.isArray(badge)) {
+        if (text.status === 'rejected') throw text.reason;
+        const value: unknown = JSON.parse(text.value);
+        // The clipart map and the saved clipart screen list it.
+        if (isClipartFileName(fileName) && isDrawing(value)) continue;
+        if (typeof value !== 'object' || value === null || Array.isArray(value)) {
           throw new TypeError('the file does not hold a JSON object');
         }
-        saved.push({ fileName, badge: badge as BadgeJson });
+        badge = value as BadgeJson;
       } catch (error) {
         logger.e(`Error parsing file ${fileName}: ${describe(error)}`);
+        badge = {};
       }
+      saved.push({ fileName, badge });
     }
     this.inlineImageProvider.savedBadges = saved;
   }
@@ -168,6 +185,11 @@ export class FileHelper {
     return Data.fromJson(badge);
   }
 
+  /** Whether the documents folder holds a file of that name; fails when it cannot be asked. */
+  async exists(fileName: string): Promise<boolean> {
+    return this.folder().exists(fileName);
+  }
+
   /** The decoded JSON of the file, or null when it is missing or cannot be read or decoded. */
   async readFromFile(fileName: string): Promise<unknown> {
     try {
@@ -210,8 +232,7 @@ export class FileHelper {
     const clipartCache = new Map<string, ClipartRows>();
     this.inlineImageProvider.clipartCache = clipartCache;
     const folder = this.folder();
-    const { cliparts } = await this.listFolder(folder);
-    for (const fileName of cliparts) {
+    for (const fileName of await this.clipartFiles(folder)) {
       try {
         const rows = await this.readClipart(folder, fileName);
         if (rows) clipartCache.set(fileName, rows);
@@ -237,8 +258,7 @@ export class FileHelper {
     ];
     try {
       const folder = this.folder();
-      const { cliparts } = await this.listFolder(folder);
-      for (const fileName of cliparts) {
+      for (const fileName of await this.clipartFiles(folder)) {
         try {
           const rows = await this.readClipart(folder, fileName);
           if (rows) await this._addImageDataToCache(rows, fileName);
@@ -277,14 +297,14 @@ export class FileHelper {
     return `data_${Math.floor(this.now())}_${randomUuid()}.json`;
   }
 
-  /** Lists the folder once and sorts its ".json" files into badge and clipart files. */
-  private async listFolder(folder: DocumentsFolder): Promise<Listing> {
-    const listing: Listing = { badges: [], cliparts: [] };
-    for (const fileName of await folder.list()) {
-      if (!fileName.endsWith('.json')) continue;
-      (isClipartFileName(fileName) ? listing.cliparts : listing.badges).push(fileName);
-    }
-    return listing;
+  /** The folder's ".json" files, listed once, in the folder's order. */
+  private async jsonFiles(folder: DocumentsFolder): Promise<string[]> {
+    return (await folder.list()).filter((fileName) => fileName.endsWith('.json'));
+  }
+
+  /** The clipart files of the folder, in the folder's order. */
+  private async clipartFiles(folder: DocumentsFolder): Promise<string[]> {
+    return (await this.jsonFiles(folder)).filter(isClipartFileName);
   }
 
   /** The rows of a clipart file; null for an empty file; fails for anything but rows of integers. */
@@ -299,13 +319,25 @@ export class FileHelper {
 }
 
 /**
- * A drawing must be at least one row, every row as long as the first and at least one cell
- * long, every cell an integer.
+ * The largest drawing read from a clipart file. The app's own are 11 by 44; anything far beyond
+ * that was not made by it and would only stretch the lists and fail its pictures.
+ */
+export const MAX_DRAWING_ROWS = 64;
+export const MAX_DRAWING_COLUMNS = 1024;
+
+/**
+ * A drawing must be at least one row and at most `MAX_DRAWING_ROWS`, every row as long as the
+ * first, at least one cell and at most `MAX_DRAWING_COLUMNS` long, every cell an integer.
  */
 export function requireClipartRows(value: unknown): ClipartRows {
   if (!Array.isArray(value)) throw new TypeError('the file does not hold a JSON array');
   if (value.length === 0) throw new TypeError('the drawing has no rows');
   const width = Array.isArray(value[0]) ? value[0].length : -1;
+  if (value.length > MAX_DRAWING_ROWS || width > MAX_DRAWING_COLUMNS) {
+    throw new RangeError(
+      `the drawing is ${value.length} by ${width} cells, more than ${MAX_DRAWING_ROWS} rows or ${MAX_DRAWING_COLUMNS} columns`,
+    );
+  }
   for (const row of value) {
     if (!Array.isArray(row) || row.length !== width || width === 0) {
       throw new TypeError('the drawing is not rows of equal length');
@@ -315,6 +347,16 @@ export function requireClipartRows(value: unknown): ClipartRows {
     }
   }
   return value as ClipartRows;
+}
+
+/** Whether a clipart file's decoded JSON is a drawing the clipart readers take. */
+function isDrawing(value: unknown): boolean {
+  try {
+    requireClipartRows(value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function describe(error: unknown): string {

@@ -5,6 +5,8 @@ import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { useProvider } from '../platform/provider';
 import { DrawBadgeProvider, type DrawGrid } from '../providers/draw_badge_provider';
 import { LanguageProvider } from '../providers/language_provider';
+import { BADGE_COLUMNS } from '../utils/badge_utils';
+import { hexStringToBool } from '../utils/byte_array_utils';
 import { Converters } from '../utils/converters';
 import { FileHelper } from '../utils/file_helper';
 import { ToastUtils } from '../utils/toast_utils';
@@ -68,6 +70,32 @@ export function cellToBit(cell: boolean): number {
   return cell ? 1 : 0;
 }
 
+/** Columns of an LED column block. */
+const BLOCK_COLUMNS = 8;
+/** The blocks of the drawing's 44 columns: the sixth holds columns 40 to 47. */
+const DRAWING_BLOCKS = Math.ceil(BADGE_COLUMNS / BLOCK_COLUMNS);
+
+/**
+ * The text of a saved badge's first message once the drawing is saved into it. A badge of six
+ * blocks or fewer takes the six blocks of the 44-column drawing, two blank columns on each side.
+ * A longer badge, of which the drawing showed the first 44 columns, gets those columns back in
+ * their places: columns 44 to 47 of its sixth block and every block after it stay as they were,
+ * so nothing beyond the drawing is lost. Fails when its sixth block is not 22 hex digits.
+ */
+export function badgeTextWithDrawing(
+  rows: readonly (readonly number[])[],
+  savedText: readonly string[],
+): string[] {
+  if (savedText.length <= DRAWING_BLOCKS) return Converters.convertBitmapToLEDHex(rows, false);
+  const sixth = hexStringToBool(savedText[DRAWING_BLOCKS - 1]);
+  if (sixth.some((row) => row.length !== BLOCK_COLUMNS)) {
+    throw new RangeError(`The block ${savedText[DRAWING_BLOCKS - 1]} is not 22 hex digits`);
+  }
+  const keptFrom = BADGE_COLUMNS % BLOCK_COLUMNS;
+  const head = rows.map((row, r) => [...row, ...sixth[r].slice(keptFrom).map(cellToBit)]);
+  return [...Converters.convertBitmapToLEDHex(head, false), ...savedText.slice(DRAWING_BLOCKS)];
+}
+
 /** How a save ended. */
 export type DrawingSaveOutcome = 'saved' | 'failed' | 'badgeNotUpdated';
 
@@ -83,13 +111,14 @@ export interface SaveDrawingDependencies {
 
 /**
  * Saves the drawing as the editor was opened for: into the first message of the saved badge
- * (`isSavedCard`), over the saved clipart file (`isSavedClipart`), or as a new clipart file whose
- * picture also joins the clipart picker. Then the clipart map is rebuilt from the folder and the
- * success notice shown.
+ * (`isSavedCard`, see `badgeTextWithDrawing`), over the saved clipart file (`isSavedClipart`), or
+ * as a new clipart file whose picture also joins the clipart picker. Then the clipart map is
+ * rebuilt from the folder and the success notice shown.
  *
- * A failure to write the clipart file or to rebuild the map is logged and shows no notice. A badge
- * file that did not take the drawing (missing, unreadable, without a first message, or the write
- * failed) shows the notice that the badge could not be saved instead of the success notice.
+ * A drawing that could not be written, and a badge file that did not take the drawing (missing,
+ * unreadable, without a first message, or the write failed), show the notice that the badge could
+ * not be saved instead of the success notice. A clipart map that cannot be rebuilt is logged and
+ * shows no notice.
  */
 export async function saveDrawing(
   args: DrawBadgeArgs,
@@ -98,33 +127,52 @@ export async function saveDrawing(
 ): Promise<DrawingSaveOutcome> {
   const newFileHelper = dependencies.newFileHelper ?? (() => new FileHelper());
   const toast = dependencies.toast ?? new ToastUtils();
-  let badgeUpdated = true;
+  const notify = (outcome: DrawingSaveOutcome) => {
+    if (!dependencies.isOpen()) {
+      logger.i('The drawing editor closed before its save ended; no notice is shown');
+    } else if (outcome === 'saved') {
+      toast.showToast(dependencies.getString('clipart_saved_successfully'));
+    } else {
+      toast.showErrorToast(dependencies.getString('failed_to_save_badge'));
+    }
+  };
+  let outcome: DrawingSaveOutcome = 'saved';
   try {
     const rows = drawGrid.map((row) => row.map(cellToBit));
-    const blocks = Converters.convertBitmapToLEDHex(rows, false);
     if (args.isSavedCard === true) {
       const fileName = args.fileName ?? '';
       const fileHelper = newFileHelper();
+      const saved = firstMessageText(await fileHelper.readFromFile(fileName));
+      const blocks = badgeTextWithDrawing(rows, saved ?? []);
       await fileHelper.updateBadgeText(fileName, blocks);
-      badgeUpdated = await firstMessageHolds(fileHelper, fileName, blocks);
+      if (!(await firstMessageHolds(fileHelper, fileName, blocks))) outcome = 'badgeNotUpdated';
     } else if (args.isSavedClipart === true) {
       await newFileHelper().updateClipart(args.fileName ?? '', rows);
     } else {
       await newFileHelper().saveImage(drawGrid);
     }
-    await newFileHelper().generateClipartCache();
   } catch (error) {
+    // The file store keeps the old file, and leaves no new one, when a write fails.
     logger.e('Error saving the drawing:', error);
+    notify('failed');
     return 'failed';
   }
-  if (!dependencies.isOpen()) {
-    logger.i('The drawing editor closed before its save ended; no notice is shown');
-  } else if (badgeUpdated) {
-    toast.showToast(dependencies.getString('clipart_saved_successfully'));
-  } else {
-    toast.showErrorToast(dependencies.getString('failed_to_save_badge'));
+  try {
+    await newFileHelper().generateClipartCache();
+  } catch (error) {
+    logger.e('Error reading the drawings again after a save:', error);
+    return 'failed';
   }
-  return badgeUpdated ? 'saved' : 'badgeNotUpdated';
+  notify(outcome);
+  return outcome;
+}
+
+/** The column blocks of a decoded badge's first message, or null when it has none. */
+function firstMessageText(badge: unknown): string[] | null {
+  const messages = (badge as { messages?: unknown } | null)?.messages;
+  const first: unknown = Array.isArray(messages) ? messages[0] : undefined;
+  const text = (first as { text?: unknown } | null | undefined)?.text;
+  return Array.isArray(text) && text.every((block) => typeof block === 'string') ? text : null;
 }
 
 /** Whether the badge file's first message now holds exactly `blocks` as its text. */
@@ -133,14 +181,9 @@ async function firstMessageHolds(
   fileName: string,
   blocks: readonly string[],
 ): Promise<boolean> {
-  const badge = await fileHelper.readFromFile(fileName);
-  const messages = (badge as { messages?: unknown } | null)?.messages;
-  const first: unknown = Array.isArray(messages) ? messages[0] : undefined;
-  const text = (first as { text?: unknown } | undefined)?.text;
+  const text = firstMessageText(await fileHelper.readFromFile(fileName));
   const holds =
-    Array.isArray(text) &&
-    text.length === blocks.length &&
-    text.every((block, i) => block === blocks[i]);
+    text !== null && text.length === blocks.length && text.every((block, i) => block === blocks[i]);
   if (!holds) logger.e(`The badge file "${fileName}" did not take the drawing`);
   return holds;
 }

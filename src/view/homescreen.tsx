@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useId, useReducer, useState, type ReactNode } from 'react';
 import { onAppLifecycleChange } from '../platform/app_lifecycle';
 import { showDialog } from '../platform/dialog';
 import { appNavigator } from '../platform/navigator';
@@ -48,6 +48,10 @@ export function HomeScreen() {
   const [state] = useState(() => createState(language));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [pictureCache] = useState(() => new PictureListCache());
+  // Two home screens can be open at once, so their ids are their own. The speed card's label
+  // also names the slider.
+  const speedLabelId = useId();
+  const messageId = useId();
   // Other screens change the clipart store without telling anyone (a drawing saved, a clipart
   // deleted); the editor shows those changes when it is built again: when the page stack
   // changes, as when the user comes back to it, and when a cache build has finished.
@@ -94,12 +98,12 @@ export function HomeScreen() {
               style={{ overflowY: state.isDialDragging ? 'hidden' : 'auto' }}
               data-testid="home-scroll"
             >
-              <label className="home__label" htmlFor="home-message">
+              <label className="home__label" htmlFor={messageId}>
                 {t('input_content')}
               </label>
               <div className="home__field">
                 <MessageField
-                  id="home-message"
+                  id={messageId}
                   controller={state.messageController}
                   pictures={pictures}
                   label={t('input_content')}
@@ -126,8 +130,11 @@ export function HomeScreen() {
               <Card label={t('effects')}>
                 <EffectTab />
               </Card>
-              <Card label={t('speed')} inline>
-                <RadialDial onTouchChange={(touching) => state.setDialDragging(touching)} />
+              <Card label={t('speed')} labelId={speedLabelId} inline>
+                <RadialDial
+                  labelledBy={speedLabelId}
+                  onTouchChange={(touching) => state.setDialDragging(touching)}
+                />
               </Card>
               <Card label={t('text_direction')}>
                 <DirectionTiles
@@ -154,16 +161,20 @@ export function HomeScreen() {
 
 function Card({
   label,
+  labelId,
   inline,
   children,
 }: {
   label: string;
+  labelId?: string;
   inline?: boolean;
   children: ReactNode;
 }) {
   return (
     <section className={inline ? 'home__card home__card--inline' : 'home__card'}>
-      <h2 className="home__card-label">{label}</h2>
+      <h2 className="home__card-label" id={labelId}>
+        {label}
+      </h2>
       {children}
     </section>
   );

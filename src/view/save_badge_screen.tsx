@@ -6,6 +6,7 @@ import { BadgeSlotProvider } from '../providers/badge_slot_provider';
 import { getIt } from '../providers/getitlocator';
 import { InlineImageProvider, type SavedBadge } from '../providers/imageprovider';
 import { LanguageProvider } from '../providers/language_provider';
+import { ToastUtils } from '../utils/toast_utils';
 import { AnimationBadge } from '../virtualbadge/view/animated_badge';
 import { SaveBadgeScreenState } from './save_badge_screen_state';
 import { BadgeListView } from './widgets/badge_list_view';
@@ -18,6 +19,7 @@ function createState(language: LanguageProvider): SaveBadgeScreenState {
   return new SaveBadgeScreenState({
     inlineImageProvider: getIt.get(InlineImageProvider),
     makeTransfer: () => new BadgeMessageProvider({ languageProvider: language }),
+    showErrorNotice: (key) => new ToastUtils().showErrorToast(language.getString(key)),
     lockPortrait,
   });
 }

@@ -63,6 +63,8 @@ export interface SaveBadgeScreenDependencies {
   inlineImageProvider: SavedBadgeStore;
   /** A new send entry point for each send. */
   makeTransfer(): Transfer;
+  /** The error notice with the text of `key`, in the language chosen at that moment. */
+  showErrorNotice(key: string): void;
   lockPortrait(): void;
   animationProvider?: AnimationBadgeProvider;
   savedBadgeProvider?: SavedBadgeProvider;
@@ -147,7 +149,8 @@ export class SaveBadgeScreenState {
 
   /**
    * The transfer button: sends the first message of each selected badge, in the order of
-   * selection, padded to eight. Not waited for; the send shows its own notices.
+   * selection, padded to eight. Not waited for; the send shows its own notices, and a selected
+   * badge whose first message cannot be read ends it at once with the damaged-data notice.
    */
   sendSelected(): void {
     let data: Data;
@@ -155,6 +158,7 @@ export class SaveBadgeScreenState {
       data = multiSendData(this.badgeSlotProvider.selectedNames, this.savedBadges);
     } catch (error) {
       logger.e('The selected badges could not be sent: ', error);
+      this.dependencies.showErrorNotice('invalid_badge_data');
       return;
     }
     this.dependencies

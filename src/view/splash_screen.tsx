@@ -30,7 +30,11 @@ class _SplashScreenState {
     try {
       // Opening the store is a step of its own on the event loop.
       await Promise.resolve();
-      accepted = preferences().getBool(PRIVACY_POLICY_ACCEPTED_KEY);
+      const store = preferences();
+      accepted = store.getBool(PRIVACY_POLICY_ACCEPTED_KEY);
+      if (accepted === null && store.containsKey(PRIVACY_POLICY_ACCEPTED_KEY)) {
+        throw new TypeError(`The stored "${PRIVACY_POLICY_ACCEPTED_KEY}" is not a boolean`);
+      }
     } catch (error) {
       logger.e(`Could not read the preference "${PRIVACY_POLICY_ACCEPTED_KEY}":`, error);
       if (this.isShown()) this._showPrivacyPolicyDialog();

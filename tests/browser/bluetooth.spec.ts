@@ -1,7 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { BluetoothPage } from '../pages/bluetooth';
 import { BleEmulator, CONNECTION_FAILED, WRITE_FAILED } from './support/ble_emulator';
 import {
+  CHECK_DEVICE,
   CONNECTED,
   FOUND,
   RETRYING,
@@ -141,17 +142,83 @@ test('a link dropped in the middle of the writes ends the transfer', async ({ pa
   expect(await linkStates(page)).toEqual(['disconnected']);
 });
 
-test('a saved badge whose blocks are not hex connects, fails and closes the link', async ({
-  page,
-}) => {
-  ble = await openSendPage(page);
+// Badges that the frame cannot carry as they are: each ends before the chooser opens, with the
+// error notice, and the badge is not reached at all.
+const GOOD = '00FF00FF00FF00FF00FF00';
+const message = (text: string[]) => savedBadge(text).messages[0];
+const damaged: [string, Record<string, unknown>][] = [
+  ['a block of 21 digits', savedBadge([GOOD, GOOD.slice(1), GOOD])],
+  ['a block of 46 digits', savedBadge([GOOD + GOOD + '00'])],
+  ['a block with a letter that is not hex', savedBadge(['00FF00FF00FF00FF00FF0G'])],
+  ['an empty block', savedBadge([''])],
+  [
+    'a bad block in the fifth of eight messages',
+    {
+      messages: [
+        ...Array(4).fill(message([GOOD])),
+        message([GOOD, 'F'.repeat(23)]),
+        ...Array(3).fill(message([])),
+      ],
+    },
+  ],
+  ['nine messages', { messages: Array(9).fill(message([GOOD])) }],
+  ['a message of 65,536 blocks', savedBadge(Array(65536).fill(GOOD))],
+  ['no "messages" at all', { text: [GOOD] }],
+];
+for (const [what, jsonData] of damaged) {
+  test(`a badge with ${what} is not sent: one error notice, no chooser, no link`, async ({
+    page,
+  }) => {
+    ble = await openSendPage(page);
+    const { shown } = await send(ble, page, { jsonData, isSavedBadgeData: true });
+    expect(shown).toEqual(['Error: The badge data is damaged and cannot be sent']);
+    expect(ble.events).toEqual([]);
+    expect(await calls(page)).toEqual(['isSupported', 'adapterState']);
+  });
+}
+
+test('the damaged-badge notice in Chinese', async ({ page }) => {
+  ble = await openSendPage(page, { english: false });
   const { shown } = await send(ble, page, {
-    jsonData: savedBadge(['00FF00FF00FF00FF00FF0G']),
+    jsonData: savedBadge([GOOD.slice(1)]),
     isSavedBadgeData: true,
   });
-  expect(shown).toEqual([SEARCHING, FOUND, CONNECTED, TRANSFER_FAILED]);
-  expect(ble.events).toEqual(['prompt', 'connection 0']);
-  expect(await linkStates(page)).toEqual(['disconnected']);
+  expect(shown).toEqual(['Error: 徽章数据已损坏，无法发送']);
+  expect(ble.events).toEqual([]);
+});
+
+/** As after a dropped link: the browser's availability query never answers. */
+const availabilityNeverAnswers = (page: Page) =>
+  page.addInitScript(() => {
+    Object.defineProperty(Object.getPrototypeOf(navigator.bluetooth), 'getAvailability', {
+      configurable: true,
+      value: () => new Promise<boolean>(() => undefined),
+    });
+  });
+
+test('a Bluetooth that never says whether it is there does not stop Send: the chooser decides', async ({
+  page,
+}) => {
+  await availabilityNeverAnswers(page);
+  ble = await openSendPage(page);
+  const { shown } = await send(ble, page);
+  expect(shown).toEqual([SEARCHING, FOUND, CONNECTED, SUCCESS]);
+  const again = await send(ble, page, { text: 'Again' });
+  expect(again.shown.slice(4)).toEqual([SEARCHING, FOUND, CONNECTED, SUCCESS]);
+  const expected = await expectedFrame(page);
+  expect(withoutTimeStamp(ble.received.slice(-expected.length))).toEqual(
+    withoutTimeStamp(expected),
+  );
+});
+
+test('with no adapter and no answer on availability, the chooser ends the send', async ({
+  page,
+}) => {
+  await availabilityNeverAnswers(page);
+  ble = await openSendPage(page, { state: 'absent', badge: null });
+  const { shown } = await send(ble, page);
+  expect(shown).toEqual([SEARCHING, 'Device not found.', CHECK_DEVICE]);
+  expect(ble.events).toEqual([]);
 });
 
 test('a later send reaches the chosen badge without asking again', async ({ page }) => {

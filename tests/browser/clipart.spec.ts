@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { consentOnFirstLoad, recordOrientationRequests } from './support/app_start';
-import { documentNames } from './support/documents';
+import { BleEmulator } from './support/ble_emulator';
+import { documentNames, readDocument } from './support/documents';
 
 // The saved clipart screen as a user meets it on a phone: the built app, consent given, in
 // English, the documents folder holding drawings saved by the app's own file store
@@ -98,7 +99,7 @@ const blackPixels = (image: ReturnType<Page['locator']>) =>
 async function deleteItem(page: Page, index: number): Promise<void> {
   await items(page)
     .nth(index)
-    .getByRole('button', { name: /^Delete drawing/ })
+    .getByRole('button', { name: /^Delete \d+$/ })
     .click();
   await expect(dialog(page)).toBeVisible();
 }
@@ -254,7 +255,7 @@ test('edit opens the drawing editor on the drawing; Save there rewrites the same
   await openSavedClipart(page);
   await items(page)
     .nth(1)
-    .getByRole('button', { name: /^Edit drawing/ })
+    .getByRole('button', { name: /^Draw \d+$/ })
     .click();
   await expect.poll(() => stack(page)).toEqual(['HomeScreen', '/savedClipart', '/drawBadge']);
   await expect(visiblePage(page).getByTestId('draw-badge-canvas')).toBeVisible();
@@ -283,4 +284,156 @@ test('edit opens the drawing editor on the drawing; Save there rewrites the same
     .poll(async () => (await blackPixels(items(page).nth(1).locator('img'))).black)
     .toBe(0);
   expect((await blackPixels(items(page).nth(0).locator('img'))).black).toBe(22);
+});
+
+// ---- A drawing whose file is gone (deleted in another tab, or removed from the folder) ----
+
+const notice = (page: Page, text: string) =>
+  page.locator('.messenger-bar__message').filter({ hasText: text });
+const cells = (page: Page) =>
+  page.getByTestId('clipart-picker').getByRole('button', { name: /^clipart \d+$/ });
+const pickerButton = (page: Page) => page.getByRole('button', { name: 'clipart', exact: true });
+const token = (n: number) => `<<${String(n).padStart(2, '0')}>>`;
+const fieldTokens = (page: Page) =>
+  page
+    .getByTestId('message-field')
+    .locator('img')
+    .evaluateAll((images) => images.map((img) => (img as HTMLElement).dataset.token));
+/** The field's text, every picture counted as its token. */
+const fieldText = (page: Page) =>
+  page
+    .getByTestId('message-field')
+    .evaluate((el) =>
+      [...el.childNodes]
+        .map((node) =>
+          node.nodeType === Node.TEXT_NODE
+            ? (node as Text).data
+            : ((node as HTMLElement).dataset.token ?? ''),
+        )
+        .join(''),
+    );
+
+/** Opens the picker again (it shows the cache as it is when it opens) and counts its pictures. */
+async function pictureCount(page: Page): Promise<number> {
+  if ((await cells(page).count()) > 0) await pickerButton(page).click();
+  await pickerButton(page).click();
+  return cells(page).count();
+}
+
+/**
+ * Opens the app on the two drawings and writes "I", then a token of each drawing, into the
+ * field; gives the drawings' file names and the count of pictures in the picker.
+ */
+async function composeWithTwoDrawings(page: Page) {
+  const names = await openApp(page, [TWO_COLUMNS, MIDDLE_ROW]);
+  const vectors = await page.evaluate(async () => {
+    const manifest = (await (await fetch('AssetManifest.json')).json()) as object;
+    return Object.keys(manifest).filter((path) => path.startsWith('assets/vectors/')).length;
+  });
+  await field(page).click();
+  await page.keyboard.type('I');
+  await expect.poll(() => pictureCount(page)).toBe(vectors + 2);
+  const count = vectors + 2;
+  await cells(page)
+    .nth(count - 2)
+    .click();
+  await cells(page)
+    .nth(count - 1)
+    .click();
+  expect(await fieldTokens(page)).toEqual([token(count - 2), token(count - 1)]);
+  return { gone: names[0], kept: names[1], count };
+}
+
+/** Removes a file from the documents folder behind the app's back, as another tab would. */
+const removeBehindTheAppsBack = (page: Page, name: string) =>
+  page.evaluate(async (fileName) => {
+    await (await navigator.storage.getDirectory()).removeEntry(fileName);
+  }, name);
+
+test('Send with a drawing whose file is gone says so, reaches no badge, and lets the drawing go', async ({
+  page,
+}) => {
+  const { gone, count } = await composeWithTwoDrawings(page);
+  await removeBehindTheAppsBack(page, gone);
+  const badge = await BleEmulator.start(page);
+  try {
+    await badge.addBadge();
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(notice(page, 'Error: The badge data is damaged and cannot be sent')).toBeVisible();
+    badge.check();
+    expect(badge.events).toEqual([]);
+
+    // The field keeps the other drawing, under the number it now has; the picker offers one
+    // drawing fewer.
+    await expect.poll(() => fieldText(page)).toBe(`I${token(count - 2)}`);
+    expect(await fieldTokens(page)).toEqual([token(count - 2)]);
+    expect(await pictureCount(page)).toBe(count - 1);
+
+    // Sent again, the message goes out as the field now shows it.
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(notice(page, 'Data transferred successfully')).toBeVisible({ timeout: 20_000 });
+    badge.check();
+  } finally {
+    await badge.stop();
+  }
+});
+
+test('Save with a drawing whose file is gone says so, writes nothing, and lets the drawing go', async ({
+  page,
+}) => {
+  const { gone, kept, count } = await composeWithTwoDrawings(page);
+  await removeBehindTheAppsBack(page, gone);
+  const save = async () => {
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('textbox', { name: 'File Name' }).fill('trip');
+    await page.getByRole('dialog').getByRole('button', { name: 'Save', exact: true }).click();
+  };
+  await save();
+  await expect(notice(page, 'Error: Failed to save the badge')).toBeVisible();
+  expect(await files(page)).toEqual([kept]);
+  await expect.poll(() => fieldText(page)).toBe(`I${token(count - 2)}`);
+  expect(await fieldTokens(page)).toEqual([token(count - 2)]);
+
+  await save();
+  await expect(notice(page, 'Badge Saved Successfully')).toBeVisible();
+  const saved = JSON.parse((await readDocument(page, 'trip.json'))!) as {
+    messages: { text: string[] }[];
+  };
+  // "I" and the middle row: the row's 44 columns, and the letter before them.
+  expect(saved.messages[0].text.length).toBeGreaterThanOrEqual(6);
+});
+
+test('the preview follows the field again once a drawing is known to be gone', async ({ page }) => {
+  const { gone, count } = await composeWithTwoDrawings(page);
+  await page
+    .locator('.tile')
+    .filter({ has: page.getByText('Fixed', { exact: true }) })
+    .click();
+  await field(page).click();
+  await page.keyboard.press('End');
+  await removeBehindTheAppsBack(page, gone);
+  await page.keyboard.type('X');
+  // The whole text: while the cache is built again the field may show the tokens as they were.
+  await expect.poll(() => fieldText(page)).toBe(`I${token(count - 2)}X`);
+  expect(await fieldTokens(page)).toEqual([token(count - 2)]);
+
+  // What the preview shows is what the same text, typed afresh, shows.
+  const snapshot = () =>
+    page.locator('.animation-badge canvas').evaluate(async (canvas: HTMLCanvasElement) => {
+      const bytes = new TextEncoder().encode(canvas.toDataURL());
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+    });
+  const settled = async () => {
+    const a = await snapshot();
+    await page.waitForTimeout(300);
+    return a === (await snapshot()) ? a : null;
+  };
+  await expect.poll(settled).not.toBeNull();
+  const following = (await settled())!;
+  // Typed over the whole text, which so never empties (an empty field forgets the animation).
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(`I${token(count - 2)}X`);
+  await expect.poll(() => fieldTokens(page)).toEqual([token(count - 2)]);
+  await expect.poll(settled).toBe(following);
 });

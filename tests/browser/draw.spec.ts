@@ -149,7 +149,8 @@ function grid(lit: (row: number, column: number) => boolean, width = 44): Rows {
 
 /**
  * The file names and texts of the documents folder. A file being written has a swap file beside
- * it until the write ends; swap files are left out.
+ * it until the write ends, and a new file is written under an unfinished name before it is
+ * moved to its own; both are left out.
  */
 function documents(page: Page): Promise<Files> {
   return page.evaluate(async () => {
@@ -158,7 +159,8 @@ function documents(page: Page): Promise<Files> {
     for await (const [name, handle] of (
       root as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
     ).entries()) {
-      if (!name.endsWith('.crswap')) files[name] = await (await handle.getFile()).text();
+      if (name.endsWith('.crswap') || name.startsWith('~unfinished-')) continue;
+      files[name] = await (await handle.getFile()).text();
     }
     return files;
   });
@@ -184,7 +186,7 @@ test('a new drawing: drawn with a drag, saved as a clipart file, offered by the 
   const picker = page.getByTestId('clipart-picker');
   await expect.poll(() => picker.getByRole('button').count()).toBeGreaterThan(2);
   const pictures = await picker.getByRole('button', { name: /^clipart \d+$/ }).count();
-  await picker.getByRole('button', { name: '+' }).click();
+  await picker.getByRole('button', { name: 'Draw Badge' }).click();
 
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Draw Badge');
   await editorSettled(page);
@@ -363,7 +365,7 @@ test('editing a saved clipart shows it and writes it back to the same file', asy
   );
 });
 
-test('editing a saved badge replaces the blocks of its first message and nothing else', async ({
+test('editing a saved badge of ten blocks writes its first 44 columns back and keeps the rest', async ({
   page,
 }) => {
   // An 80-column first message: ten blocks, each lighting its top row. The drawing shows the
@@ -401,12 +403,14 @@ test('editing a saved badge replaces the blocks of its first message and nothing
   await button(page, 'Save').click();
   await expect(notices(page).filter({ hasText: 'Clipart Saved Successfully' })).toBeVisible();
 
-  // Six blocks: two blank columns, the 44 drawn ones, two blank columns.
+  // The 44 drawn columns in their places, then columns 44 to 47 and the last four blocks as
+  // they were.
   const saved = JSON.parse((await documents(page))['party.json']);
   const expected = [
-    block([0x3f, 0x20, 0x20, 0x20, 0x20, 0x20, 0x20, 0x20, 0x20, 0x20, 0x20]),
+    block([0xff, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80]),
     ...Array.from({ length: 4 }, () => block([0xff, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])),
-    block([0xc0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]),
+    block([0x0f, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]),
+    ...wide.slice(6),
   ];
   expect(saved).toEqual({ messages: [{ ...badge.messages[0], text: expected }, second] });
   expect(Object.keys(await documents(page))).toEqual(['party.json']);
@@ -491,8 +495,10 @@ test.describe('delete confirmation', () => {
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog(page)).toHaveCount(0);
 
+    // On the dimmed screen beside the dialog.
     await show(page);
-    await page.mouse.click(5, 5);
+    const screen = (await page.locator('.app-root').boundingBox())!;
+    await page.mouse.click(screen.x + 5, screen.y + 5);
     await expect(dialog(page)).toHaveCount(0);
 
     await show(page);

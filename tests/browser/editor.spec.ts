@@ -242,7 +242,7 @@ test('the speed follows taps and drags, clamped at both ends', async ({ page }) 
 test('the picker stays open over a visit to the drawing editor', async ({ page }) => {
   await page.getByRole('button', { name: 'clipart', exact: true }).click();
   const picker = page.getByTestId('clipart-picker');
-  await picker.getByRole('button', { name: '+' }).click();
+  await picker.getByRole('button', { name: 'Draw Badge' }).click();
   await expect(page.getByText('Draw Badge').first()).toBeVisible();
   await page.goBack();
   await expect(field(page)).toBeVisible();
@@ -341,7 +341,7 @@ test('the picker lists every picture in rows of nine, then "+"', async ({ page }
   const rows = [...new Set(tops)];
   expect(rows).toHaveLength(Math.ceil(tops.length / 9));
   expect(tops.filter((top) => top === rows[0])).toHaveLength(9);
-  await expect(cells.last()).toHaveAccessibleName('+');
+  await expect(cells.last()).toHaveAccessibleName('Draw Badge');
 });
 
 test('the text survives the app going out of sight and shows again when it comes back', async ({

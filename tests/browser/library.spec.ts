@@ -142,10 +142,11 @@ test('cards show their chips in the current language and follow a change of it',
       mode: '0x05',
     }),
     'plain.json': badgeFile([], { speed: '0x70', mode: '0x07' }),
+    'snow.json': badgeFile([], { mode: '0x06' }),
     '.json': badgeFile([]),
   });
   await openSavedBadges(page);
-  await expect(cards(page).locator('h3')).toHaveText(['', 'effects', 'plain']);
+  await expect(cards(page).locator('h3')).toHaveText(['', 'effects', 'plain', 'snow']);
 
   const effects = card(page, 'effects');
   await expect(effects.locator('[data-chip]')).toHaveCount(4);
@@ -153,8 +154,10 @@ test('cards show their chips in the current language and follow a change of it',
     await effects.locator('[data-chip]').evaluateAll((chips) => chips.map((c) => c.dataset.chip)),
   ).toEqual(['flash', 'invert', 'speed', 'mode']);
   await expect(effects.locator('[data-chip="speed"]')).toHaveText('4');
-  await expect(effects.locator('[data-chip="mode"]')).toHaveText('Snowflake');
-  await expect(card(page, 'plain').locator('[data-chip]')).toHaveText(['8', 'Animation']);
+  // The mode chip names the editor's tile that makes the badge's mode number.
+  await expect(effects.locator('[data-chip="mode"]')).toHaveText('Transition');
+  await expect(card(page, 'plain').locator('[data-chip]')).toHaveText(['8', 'Picture']);
+  await expect(card(page, 'snow').locator('[data-chip="mode"]')).toHaveText('Snowflake');
 
   // Settings: Chinese; back on the saved badges the chips read in Chinese.
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
@@ -163,7 +166,9 @@ test('cards show their chips in the current language and follow a change of it',
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
   await visiblePage(page).locator('.drawer-tile[data-route="/savedBadge"]').click();
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('保存的内容');
-  await expect(card(page, 'effects').locator('[data-chip="mode"]')).toHaveText('雪花');
+  await expect(card(page, 'effects').locator('[data-chip="mode"]')).toHaveText('切换');
+  await expect(card(page, 'plain').locator('[data-chip="mode"]')).toHaveText('开屏');
+  await expect(card(page, 'snow').locator('[data-chip="mode"]')).toHaveText('雪花');
 });
 
 test("play replays a badge in the screen's own preview", async ({ page }) => {
@@ -195,7 +200,7 @@ test('delete asks first: Cancel keeps the badge, OK deletes it, the last one lea
   await openSavedBadges(page);
   await expect(cards(page)).toHaveCount(2);
 
-  await card(page, 'P').getByRole('button', { name: 'delete' }).click();
+  await card(page, 'P').getByRole('button', { name: 'Delete' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Are you sure want to delete this badge?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -203,7 +208,7 @@ test('delete asks first: Cancel keeps the badge, OK deletes it, the last one lea
   await expect(cards(page)).toHaveCount(2);
 
   // A tap beside the dialog is a cancel too.
-  await card(page, 'P').getByRole('button', { name: 'delete' }).click();
+  await card(page, 'P').getByRole('button', { name: 'Delete' }).click();
   await page.mouse.click(5, 5);
   await expect(dialog).toHaveCount(0);
   expect(await documentNames(page)).toEqual(['P.json', 'Q.json']);
@@ -211,17 +216,86 @@ test('delete asks first: Cancel keeps the badge, OK deletes it, the last one lea
   // A selected badge that is deleted leaves the selection too.
   await selectSwitch(page, 'P').check();
   await expect(transferButton(page)).toBeEnabled();
-  await card(page, 'P').getByRole('button', { name: 'delete' }).click();
+  await card(page, 'P').getByRole('button', { name: 'Delete' }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(notice(page, 'Badge Deleted Successfully')).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
   expect(await documentNames(page)).toEqual(['Q.json']);
   await expect(transferButton(page)).toBeDisabled();
 
-  await card(page, 'Q').getByRole('button', { name: 'delete' }).click();
+  await card(page, 'Q').getByRole('button', { name: 'Delete' }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(visiblePage(page).getByRole('heading', { name: 'No saved badges' })).toBeVisible();
   expect(await documentNames(page)).toEqual([]);
+});
+
+test('a delete that fails keeps the card and the file, and says so', async ({ page }) => {
+  // The folder refuses to remove P.json, as a file held open elsewhere can be refused.
+  await page.addInitScript(() => {
+    const removeEntry = FileSystemDirectoryHandle.prototype.removeEntry;
+    FileSystemDirectoryHandle.prototype.removeEntry = function (name, options) {
+      if (name === 'P.json') {
+        return Promise.reject(new DOMException('The file is in use', 'NoModificationAllowedError'));
+      }
+      return removeEntry.call(this, name, options);
+    };
+  });
+  await openWithBadges(page, { 'P.json': P, 'Q.json': Q });
+  await openSavedBadges(page);
+  const dialog = page.getByRole('alertdialog');
+
+  await card(page, 'P').getByRole('button', { name: 'Delete' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(notice(page, 'Error: Failed to delete the badge')).toBeVisible();
+  await expect(cards(page)).toHaveCount(2);
+  expect(await documentNames(page)).toEqual(['P.json', 'Q.json']);
+  await expect(notice(page, 'Badge Deleted Successfully')).toHaveCount(0);
+
+  // Another badge still deletes as before.
+  await card(page, 'Q').getByRole('button', { name: 'Delete' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(notice(page, 'Badge Deleted Successfully')).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  expect(await documentNames(page)).toEqual(['P.json']);
+});
+
+test('a badge whose blocks are damaged: play, edit, send and the multi-send say so and do nothing else', async ({
+  page,
+}) => {
+  const DAMAGED = 'Error: The badge data is damaged and cannot be sent';
+  await openWithBadges(page, {
+    // 21 digits, and 46 digits: both still read as hex by the preview's decoder.
+    'short.json': badgeFile([block('81'), block('FF').slice(1)]),
+    'long.json': badgeFile([block('FF') + block('00') + 'FF']),
+    'P.json': P,
+  });
+  await openSavedBadges(page);
+  await expect(cards(page)).toHaveCount(3);
+  const shows = async (action: () => Promise<void>) => {
+    await action();
+    await expect(notice(page, DAMAGED)).toHaveCount(1);
+    await expect(notice(page, DAMAGED)).toHaveCount(0, { timeout: 5000 });
+  };
+
+  const badge = await BleEmulator.start(page);
+  try {
+    await badge.addBadge();
+    for (const name of ['short', 'long']) {
+      await shows(() => card(page, name).getByRole('button', { name: 'play' }).click());
+      expect(await litPixels(page), name).toBe(0);
+      await shows(() => card(page, name).getByRole('button', { name: 'Draw' }).click());
+      await expect(visiblePage(page).locator('.app-bar-title'), name).toHaveText('Saved Badges');
+      await shows(() => card(page, name).getByRole('button', { name: 'Send' }).click());
+    }
+    // Sent together with a sound badge: nothing goes out either.
+    await selectSwitch(page, 'P').check();
+    await selectSwitch(page, 'long').check();
+    await shows(() => transferButton(page).click());
+    badge.check();
+    expect(badge.events).toEqual([]);
+  } finally {
+    await badge.stop();
+  }
 });
 
 test('three selected badges go to the badge together, in the order of selection, padded to eight', async ({
@@ -335,7 +409,7 @@ test('send on a card sends every message of that badge', async ({ page }) => {
   const badge = await BleEmulator.start(page);
   try {
     await badge.addBadge();
-    await card(page, 'two').getByRole('button', { name: 'send' }).click();
+    await card(page, 'two').getByRole('button', { name: 'Send' }).click();
     await expect(notice(page, 'Data transferred successfully')).toBeVisible({ timeout: 20_000 });
     badge.check();
     const expected = frameOf(Data.fromJson(two));
@@ -363,7 +437,7 @@ test("edit opens the badge in the drawing editor; its save reaches the card's se
   await openWithBadges(page, { 'P.json': P, 'Q.json': Q });
   await openSavedBadges(page);
   await selectSwitch(page, 'Q').check();
-  await card(page, 'P').getByRole('button', { name: 'edit' }).click();
+  await card(page, 'P').getByRole('button', { name: 'Draw' }).click();
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Draw Badge');
   await expect
     .poll(() =>
@@ -392,7 +466,7 @@ test("edit opens the badge in the drawing editor; its save reaches the card's se
   const badge = await BleEmulator.start(page);
   try {
     await badge.addBadge();
-    await card(page, 'P').getByRole('button', { name: 'send' }).click();
+    await card(page, 'P').getByRole('button', { name: 'Send' }).click();
     await expect(notice(page, 'Data transferred successfully')).toBeVisible({ timeout: 20_000 });
     badge.check();
     expect(withoutTimeStamp(badge.received)).toEqual(
@@ -418,13 +492,13 @@ test('a file that is not a badge gets a card to share or delete it, and nothing 
   await openSavedBadges(page);
   const odd = card(page, 'notes');
   await expect(odd.locator('[data-chip]')).toHaveCount(0);
-  for (const action of ['play', 'edit', 'send']) {
+  for (const action of ['play', 'Draw', 'Send']) {
     await expect(odd.getByRole('button', { name: action })).toBeDisabled();
   }
   await expect(selectSwitch(page, 'notes')).toBeDisabled();
   await expect(card(page, 'P').locator('[data-chip]')).toHaveText(['', '2', 'Right']);
 
-  await odd.getByRole('button', { name: 'delete' }).click();
+  await odd.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await expect(cards(page)).toHaveCount(1);
   expect(await documentNames(page)).toEqual(['P.json']);

@@ -54,8 +54,18 @@ async function dialogDelay(page: Page): Promise<number> {
   return seen['PrivacyPolicyDialog'] - seen['/'];
 }
 
+/** Opens the app: the consent dialog comes at once, without the wait; agreeing goes home. */
+async function expectDialogAtOnceThenAgree(page: Page): Promise<void> {
+  await watchArrivals(page);
+  await page.goto('index.html');
+  await expect(dialog(page)).toBeVisible();
+  expect(await dialogDelay(page)).toBeLessThan(300);
+  await dialog(page).getByRole('button', { name: '同意并继续' }).click();
+  await expect.poll(() => stack(page)).toEqual(['HomeScreen']);
+}
+
 test.describe('first start', () => {
-  test('the consent dialog comes after the splash page and neither back nor a tap beside it closes it', async ({
+  test('the consent dialog comes after the splash page and neither back, a tap beside it nor Escape closes it', async ({
     page,
   }) => {
     await watchArrivals(page);
@@ -63,11 +73,15 @@ test.describe('first start', () => {
     await expect(dialog(page)).toBeVisible();
     expect(await dialogDelay(page)).toBeGreaterThanOrEqual(490);
     await expect(dialog(page).getByRole('heading')).toHaveText('隐私政策');
+    // Its title names it for a screen reader.
+    await expect(page.getByRole('dialog', { name: '隐私政策' })).toBeVisible();
     await expect(dialog(page).getByRole('button', { name: '同意并继续' })).toBeVisible();
 
-    // The dialog takes 90 % of the width and 80 % of the height of the screen.
+    // The dialog takes 90 % of the width and 80 % of the height of the app's screen, the stage
+    // in the middle of this laptop-sized window.
     const box = (await page.locator('.privacy-dialog').boundingBox())!;
-    const screen = page.viewportSize()!;
+    const screen = (await page.locator('.app-root').boundingBox())!;
+    expect(screen.width).toBeLessThan(page.viewportSize()!.width);
     expect(box.width).toBeCloseTo(screen.width * 0.9, 0);
     expect(box.height).toBeCloseTo(screen.height * 0.8, 0);
 
@@ -75,7 +89,10 @@ test.describe('first start', () => {
       await page.goBack();
       await page.waitForTimeout(100);
     }
-    await page.mouse.click(3, 3);
+    // On the dimmed screen beside the dialog; Escape is the back key, refused too.
+    await page.mouse.click(screen.x + 3, screen.y + 3);
+    await dialog(page).getByRole('button', { name: '不同意' }).focus();
+    await page.keyboard.press('Escape');
     await expect(dialog(page)).toBeVisible();
     expect(await stack(page)).toEqual(['/', 'PrivacyPolicyDialog']);
     expect(page.url()).toContain('index.html');
@@ -118,19 +135,28 @@ test.describe('first start', () => {
         },
       });
     });
-    await watchArrivals(page);
-    await page.goto('index.html');
-    await expect(dialog(page)).toBeVisible();
-    expect(await dialogDelay(page)).toBeLessThan(300);
-    await dialog(page).getByRole('button', { name: '同意并继续' }).click();
-    await expect.poll(() => stack(page)).toEqual(['HomeScreen']);
+    await expectDialogAtOnceThenAgree(page);
   });
 
   test('a stored false counts as no consent', async ({ page }) => {
     await page.addInitScript((key) => localStorage.setItem(key, 'false'), CONSENT);
+    await watchArrivals(page);
     await page.goto('index.html');
     await expect(dialog(page)).toBeVisible();
+    expect(await dialogDelay(page)).toBeGreaterThanOrEqual(490);
   });
+
+  // A stored value that is not a boolean cannot be read as the consent: the dialog at once.
+  for (const stored of ['"true"', '1', 'null', 'yes', '']) {
+    test(`a stored ${JSON.stringify(stored)} brings the dialog at once`, async ({ page }) => {
+      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+        CONSENT,
+        stored,
+      ] as const);
+      await expectDialogAtOnceThenAgree(page);
+      expect(await page.evaluate((key) => localStorage.getItem(key), CONSENT)).toBe('true');
+    });
+  }
 });
 
 test('a stored consent opens the home editor without the dialog', async ({ page }) => {
@@ -153,8 +179,8 @@ test('the drawer keeps the first route at the bottom of the stack', async ({ pag
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
   const tiles = visiblePage(page).locator('.drawer-tile');
   await expect(tiles).toHaveCount(6);
-  // On a wide window the drawer keeps its own width and leaves the screen beside it.
-  expect((await visiblePage(page).locator('.gb-drawer').boundingBox())!.width).toBe(304);
+  // On a wide screen the drawer keeps its own width and leaves the screen beside it.
+  expect((await visiblePage(page).locator('.gb-drawer').boundingBox())!.width).toBeCloseTo(304, 2);
   await expect(visiblePage(page).locator('.drawer-tile.selected')).toHaveAttribute(
     'data-route',
     '/settings',

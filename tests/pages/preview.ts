@@ -14,10 +14,11 @@ import {
   type PeriodicTimerFactory,
 } from '../../src/providers/animation_badge_provider';
 import { TextDirectionProvider } from '../../src/providers/text_direction_provider';
-import { BadgeUtils } from '../../src/utils/badge_utils';
 import { Converters, type ClipartSource } from '../../src/utils/converters';
+import { BadgeUtils } from '../../src/utils/badge_utils';
 import { ANIMATION_BADGE_HEIGHT, AnimationBadge } from '../../src/virtualbadge/view/animated_badge';
 import { BadgePaint, LED_OFF_COLOUR, LED_ON_COLOUR } from '../../src/virtualbadge/view/badge_paint';
+import { ledCentres } from '../browser/support/badge_geometry';
 
 export interface MountOptions {
   /** Width of the badge's parent in CSS pixels; the whole page width when absent. */
@@ -160,22 +161,6 @@ function canvas(): HTMLCanvasElement {
   return found;
 }
 
-/** The centre of every LED in CSS pixels, computed from the badge's geometry. */
-function ledCentres(width: number, height: number): [number, number][][] {
-  const utils = new BadgeUtils();
-  const size = { width, height };
-  const margins = utils.getBadgeOffsetBackground(size);
-  const body = utils.getBadgeSize(margins.key, margins.value, size);
-  const start = utils.getCellStartCoordinate(margins.value, margins.key, body.value, body.key);
-  const cell = body.value / 44;
-  return Array.from({ length: 11 }, (_, i) =>
-    Array.from({ length: 44 }, (_, j): [number, number] => [
-      start.key + cell * 0.93 * j + cell / 5,
-      start.value + cell * i + cell / 2,
-    ]),
-  );
-}
-
 function colourAt(pixels: ImageData, x: number, y: number): string {
   const offset = (Math.floor(y) * pixels.width + Math.floor(x)) * 4;
   const bytes = pixels.data.slice(offset, offset + 4);
@@ -308,7 +293,7 @@ async function showText(text: string, speed: number): Promise<void> {
     // Plain text names no clipart.
     inlineImageProvider: { imageCache: null, vectorPaths: [] } as unknown as ClipartSource,
     imageUtils: { generateLedHex: noClipart },
-    fileHelper: { readFromFile: noClipart },
+    fileHelper: { readFromFile: noClipart, exists: noClipart },
   });
   provider.calculateDuration(speed);
   await provider.badgeAnimation(text, converters, false);

@@ -90,8 +90,14 @@ describe('MemoryPreferences', () => {
     expect(prefs.getBool('privacy_policy_accepted')).toBe(true);
     expect(prefs.getBool('selected_language')).toBeNull();
     expect(prefs.getString('missing')).toBeNull();
+    // A value of another kind is there all the same.
+    expect([prefs.containsKey('selected_language'), prefs.containsKey('missing')]).toEqual([
+      true,
+      false,
+    ]);
     prefs.remove('selected_language');
     expect(prefs.getString('selected_language')).toBeNull();
+    expect(prefs.containsKey('selected_language')).toBe(false);
   });
 });
 

@@ -13,6 +13,11 @@ import {
   type ScanResult,
 } from './ble_client';
 
+/**
+ * How long the client waits for the browser to say whether Bluetooth is available. After a
+ * dropped link the answer has been seen never to come; the chooser then decides instead.
+ */
+export const AVAILABILITY_TIMEOUT_MS = 500;
 /** How long the client waits for a link to come up. */
 export const CONNECT_TIMEOUT_MS = 35_000;
 /** How long the client waits for the device's services and characteristics. */
@@ -70,11 +75,24 @@ export class WebBluetoothClient implements BleClient {
 
   constructor(private readonly bluetooth: Bluetooth | undefined = navigatorBluetooth()) {}
 
+  /**
+   * Whether the browser has Web Bluetooth and reports an adapter. A browser that does not
+   * answer within its limit counts as having one: the chooser that follows then tells whether
+   * there is one to use.
+   */
   async isSupported(): Promise<boolean> {
     if (!this.bluetooth) return false;
     try {
-      return await this.bluetooth.getAvailability();
+      return await withTimeout(
+        this.bluetooth.getAvailability(),
+        AVAILABILITY_TIMEOUT_MS,
+        'Asking whether Bluetooth is available',
+      );
     } catch (error) {
+      if (error instanceof BleTimeoutError) {
+        logger.i(`${error.message}; the device chooser decides`);
+        return true;
+      }
       logger.e('Asking whether Bluetooth is available failed:', error);
       return false;
     }

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../platform/logger';
+import { useProvider } from '../../platform/provider';
 import type { ClipartRows } from '../../providers/imageprovider';
+import { LanguageProvider } from '../../providers/language_provider';
 import { FileHelper } from '../../utils/file_helper';
 import { ImageUtils } from '../../utils/image_utils';
 import { openDrawBadge } from '../draw_badge_screen';
@@ -35,6 +37,7 @@ export function SavedClipartListView({
   fileHelper,
   imageUtils,
 }: SavedClipartListViewProps) {
+  const language = useProvider(LanguageProvider);
   const [ownFileHelper] = useState(() => fileHelper ?? new FileHelper());
   const [ownImageUtils] = useState(() => imageUtils ?? new ImageUtils());
 
@@ -66,7 +69,7 @@ export function SavedClipartListView({
             <button
               type="button"
               className="clipart-list__button"
-              aria-label={`Edit drawing ${index + 1}`}
+              aria-label={`${language.getString('draw')} ${index + 1}`}
               onClick={() => void edit(fileName, rows)}
             >
               <svg viewBox="0 0 24 24" aria-hidden="true">
@@ -79,7 +82,7 @@ export function SavedClipartListView({
             <button
               type="button"
               className="clipart-list__button"
-              aria-label={`Delete drawing ${index + 1}`}
+              aria-label={`${language.getString('delete')} ${index + 1}`}
               onClick={() => void _showDeleteDialog(fileName)}
             >
               <svg viewBox="0 0 24 24" aria-hidden="true">

@@ -37,7 +37,8 @@ interface EdgeSwipe {
 /**
  * The frame of every main screen: an app bar in the accent blue with a menu button and the
  * title, the navigation drawer, and the body on white. The drawer opens from the menu button
- * or a swipe from the start edge; the back key, a tap beside it or a tile closes it.
+ * or a swipe from the start edge; the back key, Escape, a tap beside it or a tile closes it.
+ * While it is open the keyboard stays in it, and it hands the focus back to the menu button.
  *
  * The edge swipe is watched on the whole frame without taking the touch from what lies under
  * it, so a tap near the edge (on the menu button, or on the body's content) still reaches its
@@ -55,6 +56,7 @@ export function CommonScaffold({
   const [drawerOpen, setDrawerOpen] = useState(false);
   const removeBackStep = useRef<(() => void) | null>(null);
   const swipe = useRef<EdgeSwipe | null>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
 
   const openDrawer = useCallback(() => {
     if (removeBackStep.current || !appNavigator.contains(route.id)) return;
@@ -72,6 +74,15 @@ export function CommonScaffold({
   }, []);
 
   useEffect(() => () => removeBackStep.current?.(), []);
+
+  // The focus was in the drawer (its tiles take it when it opens): back to the menu button.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !drawerOpen && document.activeElement === document.body) {
+      menuButton.current?.focus({ preventScroll: true });
+    }
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen]);
 
   const startSwipe = (id: string, x: number, y: number, frame: HTMLElement) => {
     const fromEdge = x - frame.getBoundingClientRect().left;
@@ -131,8 +142,9 @@ export function CommonScaffold({
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
-      <header className="app-bar">
+      <header className="app-bar" inert={drawerOpen}>
         <button
+          ref={menuButton}
           type="button"
           className="app-bar-button"
           aria-label="Open navigation menu"
@@ -147,12 +159,17 @@ export function CommonScaffold({
           {title}
         </h1>
       </header>
-      <main className="scaffold-body">{body}</main>
+      <main className="scaffold-body" inert={drawerOpen}>
+        {body}
+      </main>
       {drawerOpen && (
         <div
           className="drawer-scrim"
           onClick={(event) => {
             if (event.target === event.currentTarget) closeDrawer();
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') closeDrawer();
           }}
         >
           <GBDrawer drawerIndex={drawerIndex} />

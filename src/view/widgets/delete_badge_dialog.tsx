@@ -20,6 +20,7 @@ export function DeleteBadgeDialog({ close }: DeleteBadgeDialogProps) {
     <div
       className="dialog-card"
       role="alertdialog"
+      aria-modal="true"
       aria-labelledby="delete-badge-title"
       aria-describedby="delete-badge-question"
     >

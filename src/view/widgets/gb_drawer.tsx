@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../platform/navigator';
 import { useProvider } from '../../platform/provider';
 import { LanguageProvider } from '../../providers/language_provider';
@@ -40,6 +40,14 @@ function EditIcon() {
 export function GBDrawer({ drawerIndex }: { drawerIndex: number }) {
   const language = useProvider(LanguageProvider);
   const [currentIndex, setCurrentIndex] = useState(drawerIndex);
+  const nav = useRef<HTMLElement>(null);
+
+  // Opened from the keyboard or not, the keyboard continues on the highlighted tile.
+  useEffect(() => {
+    nav.current
+      ?.querySelector<HTMLElement>('[aria-current="page"]')
+      ?.focus({ preventScroll: true });
+  }, []);
 
   const updateSelectedIndex = (index: number) => setCurrentIndex(index);
 
@@ -81,7 +89,7 @@ export function GBDrawer({ drawerIndex }: { drawerIndex: number }) {
   };
 
   return (
-    <nav className="gb-drawer" aria-label={language.getString('app_title')}>
+    <nav ref={nav} className="gb-drawer" aria-label={language.getString('app_title')}>
       <header className="drawer-header">{language.getString('app_title')}</header>
       <ul className="drawer-tiles">{DRAWER_TILES.map((tile, i) => _buildListTile(i, tile))}</ul>
     </nav>

@@ -17,7 +17,12 @@ export interface PrivacyPolicyDialogProps {
 export function PrivacyPolicyDialog({ onAccept, onReject }: PrivacyPolicyDialogProps) {
   const language = useProvider(LanguageProvider);
   return (
-    <div className="privacy-dialog" aria-labelledby="privacy-dialog-title">
+    <div
+      className="privacy-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="privacy-dialog-title"
+    >
       <h2 id="privacy-dialog-title" className="privacy-dialog-title">
         {language.getString('privacy_policy_title')}
       </h2>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { useProvider } from '../../platform/provider';
 import { useScreenUtil } from '../../platform/screen_util';
 import { SpeedDialProvider } from '../../providers/speed_dial_provider';
@@ -8,6 +8,7 @@ import {
   LinearProgressPainter,
   LinearThumbPainter,
   LinearTrackPainter,
+  positionForKey,
   valueFromPosition,
 } from './speed_dial_painters';
 import './radial_dial.css';
@@ -18,14 +19,17 @@ const PAN_SLOP = 2;
 export interface RadialDialProps {
   /** Told true when a pointer goes down on the slider and false when its pan ends or is cancelled. */
   onTouchChange?: (touching: boolean) => void;
+  /** The id of the element that names the slider (the card's "speed" label). */
+  labelledBy?: string;
 }
 
 /**
  * The speed slider: a 280 by 56 area painted with the track, the progress and the thumb, and
  * the current speed beside it. A tap sets the speed under it; a pan follows the pointer,
- * clamped to 1 and 8 beyond the ends.
+ * clamped to 1 and 8 beyond the ends. From the keyboard the arrow keys, Page Up and Page Down,
+ * Home and End move the thumb, through the same mapping from position to speed.
  */
-export function RadialDial({ onTouchChange }: RadialDialProps) {
+export function RadialDial({ onTouchChange, labelledBy }: RadialDialProps) {
   const speed = useProvider(SpeedDialProvider);
   const screen = useScreenUtil();
   const scale = screen.hasSize ? screen.scaleWidth : 1;
@@ -81,6 +85,14 @@ export function RadialDial({ onTouchChange }: RadialDialProps) {
     updateValueFromPosition(x, DIAL_WIDTH);
   };
 
+  const onKeyDown = (event: KeyboardEvent) => {
+    const x = positionForKey(event.key, value, DIAL_WIDTH);
+    if (x === null || event.altKey || event.ctrlKey || event.metaKey) return;
+    // The keys move the thumb, not the page.
+    event.preventDefault();
+    updateValueFromPosition(x, DIAL_WIDTH);
+  };
+
   const onPointerEnd = (event: PointerEvent) => {
     const current = pan.current;
     if (!current || current.pointer !== event.pointerId) return;
@@ -98,7 +110,11 @@ export function RadialDial({ onTouchChange }: RadialDialProps) {
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         onLostPointerCapture={onPointerEnd}
+        onKeyDown={onKeyDown}
+        tabIndex={0}
         role="slider"
+        aria-labelledby={labelledBy}
+        aria-orientation="horizontal"
         aria-valuemin={1}
         aria-valuemax={8}
         aria-valuenow={value}

@@ -56,12 +56,15 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
   // again while this card still shows the entry it was built with.
   const current = () =>
     store.savedBadges.find((entry) => entry.fileName === fileName)?.badge ?? badge;
+  // Notices are looked up when shown, so they follow a language chosen meanwhile.
+  const showError = (key: string) => toastUtils.showErrorToast(language.getString(key));
 
   const play = () => {
     try {
       savedBadgeProvider.savedBadgeAnimation(current(), animationProvider);
     } catch (error) {
       logger.e(`The saved badge ${JSON.stringify(fileName)} cannot be replayed: `, error);
+      showError('invalid_badge_data');
     }
   };
 
@@ -71,6 +74,7 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
       badgeGrid = editGrid(current(), (json) => fileHelper.jsonToData(json));
     } catch (error) {
       logger.e(`The saved badge ${JSON.stringify(fileName)} cannot be drawn: `, error);
+      showError('invalid_badge_data');
       return;
     }
     void openDrawBadge({ fileName, isSavedCard: true, isSavedClipart: false, badgeGrid });
@@ -89,8 +93,8 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
       confirm: showDeleteBadgeDialog,
       deleteFile: (name) => fileHelper.deleteFile(name),
       exists: (name) => documentsFolder().exists(name),
-      // Looked up now, so the notice follows a language chosen meanwhile.
       notifyDeleted: () => toastUtils.showToast(language.getString('badge_deleted_successfully')),
+      notifyNotDeleted: () => showError('failed_to_delete_badge'),
       onDelete,
     }).catch((error: unknown) => logger.e('The delete ended with a failure: ', error));
 
@@ -105,16 +109,16 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
           <Action label="play" onClick={play} disabled={!readable}>
             <AssetIcon src="assets/icons/t_play.png" />
           </Action>
-          <Action label="edit" onClick={edit} disabled={!readable}>
+          <Action label={t('draw')} onClick={edit} disabled={!readable}>
             <PencilIcon />
           </Action>
-          <Action label="send" onClick={send} disabled={!readable}>
+          <Action label={t('transfer')} onClick={send} disabled={!readable}>
             <AssetIcon src="assets/icons/t_updown.png" />
           </Action>
           <Action label="share" onClick={share}>
             <ShareIcon />
           </Action>
-          <Action label="delete" onClick={remove}>
+          <Action label={t('delete')} onClick={remove}>
             <BinIcon />
           </Action>
         </div>

@@ -7,6 +7,8 @@ import type { Mode } from '../../models/mode';
 import { logger } from '../../platform/logger';
 import type { SavedBadge } from '../../providers/imageprovider';
 import { hexStringToBool } from '../../utils/byte_array_utils';
+import { isColumnBlock } from '../../utils/data_to_bytearray_converter';
+import { Exception } from '../../utils/errors';
 import { cellToBit } from '../draw_badge_screen';
 
 const EXTENSION = '.json';
@@ -18,9 +20,11 @@ export function badgeName(fileName: string): string {
 }
 
 /**
- * The string-table key of a mode's label on the card. The labels name the `Mode` members, so
- * the numbers 5 and 6 read "snowflake" and "picture", not the names of the editor's tiles that
- * give them; `Mode.animation` has no label of its own and reads "animation".
+ * The string-table key of a mode's label on the card: the label of the editor's animation tile
+ * that makes that mode number, so the chip names the animation the badge plays. The `Mode`
+ * members are the badge's own names and differ from the tiles at 5, 6 and 7: number 5
+ * (`snowflake`) comes from the "transition" tile, 6 (`picture`) from "snowflake", 7
+ * (`animation`) from "picture".
  */
 export const MODE_LABEL_KEYS: Readonly<Record<Mode['name'], string>> = {
   left: 'left',
@@ -28,9 +32,9 @@ export const MODE_LABEL_KEYS: Readonly<Record<Mode['name'], string>> = {
   up: 'up',
   down: 'down',
   fixed: 'fixed',
-  snowflake: 'snowflake',
-  picture: 'picture',
-  animation: 'animation',
+  snowflake: 'transition',
+  picture: 'snowflake',
+  animation: 'picture',
   laser: 'laser',
 };
 
@@ -88,7 +92,10 @@ export function editGrid(
   jsonToData: (badge: Readonly<Record<string, unknown>>) => Data,
 ): number[][] {
   const grid: number[][] = Array.from({ length: ROWS }, () => []);
-  for (const block of jsonToData(badge).messages[0].text) {
+  for (const [i, block] of jsonToData(badge).messages[0].text.entries()) {
+    if (!isColumnBlock(block)) {
+      throw new Exception(`Block ${i} of the first message is not 22 hex digits`);
+    }
     const rows = hexStringToBool(block);
     for (let j = 0; j < ROWS; j++) {
       for (const cell of rows[j]) grid[j].push(cellToBit(cell));
@@ -106,14 +113,16 @@ export interface DeleteSteps {
   exists(fileName: string): Promise<boolean>;
   /** The success notice. */
   notifyDeleted(): void;
+  /** The error notice of a delete that left the file where it was. */
+  notifyNotDeleted(): void;
   /** The list's removal of the entry. */
   onDelete(entry: SavedBadge): Promise<void>;
 }
 
 /**
  * The card's delete: after the user's OK, the file is deleted, and once it is gone the notice
- * shows and the entry leaves the list. A file that could not be deleted keeps its card, and no
- * success is announced. Resolves with whether the badge was deleted.
+ * shows and the entry leaves the list. A file that could not be deleted keeps its card, and the
+ * error notice says so. Resolves with whether the badge was deleted.
  */
 export async function deleteSavedBadge(entry: SavedBadge, steps: DeleteSteps): Promise<boolean> {
   if ((await steps.confirm()) !== true) return false;
@@ -127,6 +136,7 @@ export async function deleteSavedBadge(entry: SavedBadge, steps: DeleteSteps): P
   }
   if (stillThere) {
     logger.e(`The saved badge ${JSON.stringify(entry.fileName)} could not be deleted`);
+    steps.notifyNotDeleted();
     return false;
   }
   steps.notifyDeleted();

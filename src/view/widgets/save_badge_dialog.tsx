@@ -90,34 +90,43 @@ export function SaveBadgeDialog({
     close();
   };
 
+  // A form, so that Enter in the name field saves; Escape, like the back key, cancels.
   return (
-    <div className="dialog-card" role="dialog" aria-labelledby="save-badge-title">
-      <h2 id="save-badge-title" className="dialog-card__title">
-        {language.getString('save_badge')}
-      </h2>
-      <label className="save-badge-dialog__label" htmlFor="save-badge-name">
-        {language.getString('file_name')}
-      </label>
-      <input
-        id="save-badge-name"
-        ref={input}
-        className="save-badge-dialog__name"
-        type="text"
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-        onClick={(event) => event.currentTarget.select()}
-        autoComplete="off"
-        spellCheck={false}
-        enterKeyHint="done"
-      />
-      <div className="dialog-card__actions">
-        <button type="button" className="dialog-card__button" onClick={close}>
-          {language.getString('cancel')}
-        </button>
-        <button type="button" className="dialog-card__button" onClick={save}>
-          {language.getString('save')}
-        </button>
-      </div>
+    <div className="dialog-card" role="dialog" aria-modal="true" aria-labelledby="save-badge-title">
+      <form
+        className="save-badge-dialog__form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          save();
+        }}
+      >
+        <h2 id="save-badge-title" className="dialog-card__title">
+          {language.getString('save_badge')}
+        </h2>
+        <label className="save-badge-dialog__label" htmlFor="save-badge-name">
+          {language.getString('file_name')}
+        </label>
+        <input
+          id="save-badge-name"
+          ref={input}
+          className="save-badge-dialog__name"
+          type="text"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          onClick={(event) => event.currentTarget.select()}
+          autoComplete="off"
+          spellCheck={false}
+          enterKeyHint="done"
+        />
+        <div className="dialog-card__actions">
+          <button type="button" className="dialog-card__button" onClick={close}>
+            {language.getString('cancel')}
+          </button>
+          <button type="submit" className="dialog-card__button">
+            {language.getString('save')}
+          </button>
+        </div>
+      </form>
     </div>
   );
 }

@@ -33,6 +33,31 @@ export function valueFromPosition(x: number, width = DIAL_WIDTH): number {
   return STEPS;
 }
 
+/** How far Page Up and Page Down move the speed. */
+const PAGE_STEP = 2;
+
+/**
+ * Where a key sends the thumb from speed `value`: the position of the next speed up (Arrow Right
+ * or Up), down (Arrow Left or Down), two up or down (Page Up, Page Down), of speed 1 (Home) or of
+ * speed 8 (End), on a slider `width` wide; null for any other key. The position goes through
+ * `valueFromPosition` like a touch's.
+ */
+export function positionForKey(key: string, value: number, width = DIAL_WIDTH): number | null {
+  const steps: Record<string, number> = {
+    ArrowRight: 1,
+    ArrowUp: 1,
+    ArrowLeft: -1,
+    ArrowDown: -1,
+    PageUp: PAGE_STEP,
+    PageDown: -PAGE_STEP,
+    Home: -STEPS,
+    End: STEPS,
+  };
+  const step = steps[key];
+  if (step === undefined) return null;
+  return positionOfSpeed(Math.min(Math.max(value + step, 1), STEPS), width);
+}
+
 function roundLine(
   context: CanvasRenderingContext2D,
   from: number,

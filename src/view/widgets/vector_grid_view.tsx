@@ -2,6 +2,7 @@ import { useEffect, useRef, type MouseEvent } from 'react';
 import { appNavigator } from '../../platform/navigator';
 import { useProvider } from '../../platform/provider';
 import { InlineImageProvider, type ImageCacheKey } from '../../providers/imageprovider';
+import { LanguageProvider } from '../../providers/language_provider';
 import './vector_grid_view.css';
 
 /** Keeps the message field's focus (and the phone's keyboard) while a cell is tapped. */
@@ -13,6 +14,7 @@ const keepFocus = (event: MouseEvent) => event.preventDefault();
  */
 export function VectorGridView() {
   const store = useProvider(InlineImageProvider);
+  const language = useProvider(LanguageProvider);
   const entries = [...store.imageCache.entries()];
   return (
     <div className="vector-grid" data-testid="clipart-picker">
@@ -31,7 +33,7 @@ export function VectorGridView() {
       <button
         type="button"
         className="vector-grid__cell vector-grid__add"
-        aria-label="+"
+        aria-label={language.getString('draw_badge')}
         onMouseDown={keepFocus}
         onClick={() => void appNavigator.pushNamed('/drawBadge')}
       >

@@ -13,6 +13,7 @@ import {
   SELECTED_LANGUAGE_KEY,
 } from '../../../src/providers/language_provider';
 import { MemoryPreferences, setPreferences } from '../../../src/platform/preferences';
+import { MissingDrawingError } from '../../../src/utils/converters';
 import { DataToByteArrayConverter } from '../../../src/utils/data_to_bytearray_converter';
 import { BADGE, BADGE_SERVICES, BLOCK, flush, settle, setUpRig, type Rig } from './support';
 
@@ -399,23 +400,6 @@ describe('writing the frame', () => {
     expect(rig.client.callsOf('write')).toEqual([]);
   });
 
-  it('a saved badge whose blocks are not hex connects, fails the write step and closes the link', async () => {
-    await settle(
-      rig
-        .provider()
-        .checkAndTransfer({ jsonData: savedBadge(['G'.repeat(22)]), isSavedBadgeData: true }),
-    );
-    expect(rig.texts()).toEqual([
-      rig.t('searching_for_device'),
-      rig.t('device_found_connecting'),
-      rig.t('device_connected_successfully'),
-      rig.e('failed_to_transfer_data'),
-    ]);
-    expect(rig.client.callsOf('write')).toEqual([]);
-    expect(rig.client.callsOf('disconnect')).toHaveLength(2);
-    expect(rig.client.isConnected).toBe(false);
-  });
-
   const editorSend = { text: 'Hi', isSavedBadgeData: false };
   it.each([
     [
@@ -424,11 +408,6 @@ describe('writing the frame', () => {
       (r: Rig) => (r.client.writeFailure = () => new Error('x')),
     ],
     ['no write characteristic', editorSend, (r: Rig) => (r.client.services = [])],
-    [
-      'a frame that cannot be built',
-      { jsonData: savedBadge(['XY'.repeat(11)]), isSavedBadgeData: true },
-      () => {},
-    ],
   ])(
     'a failed write step (%s) closes the link twice and waits 700 ms and 1 s before its notice',
     async (_, request, script) => {
@@ -492,26 +471,48 @@ describe('the checks before a send', () => {
     expect(rig.client.callsOf('findDevice')).toEqual([]);
   });
 
-  it('a badge object that is not a badge fails the send without a notice or a search', async () => {
-    const send = rig.provider().checkAndTransfer({ jsonData: {}, isSavedBadgeData: true });
-    await expect(settle(send)).rejects.toThrow('Invalid JSON: Missing "messages" key');
-    expect(rig.texts()).toEqual([]);
-    expect(rig.client.callsOf('findDevice')).toEqual([]);
+  // What the badge's frame cannot carry as it stands is refused before the badge is looked for.
+  const message = (text: string[]) => savedBadge(text).messages as Record<string, unknown>[];
+  it.each<[string, Record<string, unknown>]>([
+    ['not a badge at all', {}],
+    ['a block of 21 digits', savedBadge([BLOCK, BLOCK.slice(1)])],
+    ['a block of 46 digits', savedBadge([BLOCK + BLOCK + '00'])],
+    ['a block that is not hex', savedBadge(['G'.repeat(22)])],
+    ['an empty block', savedBadge([''])],
+    ['a bad block in a later message', { messages: [...message([BLOCK]), ...message(['0'])] }],
+    ['nine messages', { messages: Array(9).fill(message([BLOCK])[0]) }],
+  ])('a saved badge that is %s ends with the damaged-data notice alone', async (_, jsonData) => {
+    await settle(rig.provider().checkAndTransfer({ jsonData, isSavedBadgeData: true }));
+    expect(rig.texts()).toEqual([rig.e('invalid_badge_data')]);
+    expect(rig.client.calls).toEqual(['isSupported', 'adapterState']);
   });
 
-  it('a message that cannot be rasterised fails the send before any connection', async () => {
-    const failing = { messageTohex: () => Promise.reject(new RangeError('no entry 42')) };
-    const send = rig
-      .provider({ converters: failing })
-      .checkAndTransfer({ text: '<<42>>', isSavedBadgeData: false });
-    await expect(settle(send)).rejects.toThrow('no entry 42');
-    expect(rig.texts()).toEqual([]);
-    expect(rig.client.callsOf('connect')).toEqual([]);
-    // The search had started; the device it found is let go.
-    expect(rig.client.callsOf('disconnect')).toEqual(['disconnect badge-1']);
-  });
+  it.each<[string, Error, string]>([
+    [
+      'a drawing whose file is gone',
+      new MissingDrawingError('data_1_x.json', 2),
+      'invalid_badge_data',
+    ],
+    [
+      'a picture that could not be rendered',
+      new RangeError('no entry 42'),
+      'failed_to_transfer_data',
+    ],
+  ])(
+    'an editor message that cannot be made (%s) ends with a notice, no search',
+    async (_, error, key) => {
+      const failing = { messageTohex: () => Promise.reject(error) };
+      await settle(
+        rig
+          .provider({ converters: failing })
+          .checkAndTransfer({ text: '<<02>>', isSavedBadgeData: false }),
+      );
+      expect(rig.texts()).toEqual([rig.e(key)]);
+      expect(rig.client.calls).toEqual(['isSupported', 'adapterState']);
+    },
+  );
 
-  it('starts the search for the badge before the message is rasterised', async () => {
+  it('makes and checks the message before it looks for the badge', async () => {
     let rasterise!: () => void;
     const slow = {
       messageTohex: () => new Promise<string[]>((resolve) => (rasterise = () => resolve([BLOCK]))),
@@ -520,9 +521,10 @@ describe('the checks before a send', () => {
       .provider({ converters: slow })
       .checkAndTransfer({ text: 'Hi', isSavedBadgeData: false });
     await flush();
-    expect(rig.client.callsOf('findDevice')).toHaveLength(1);
+    expect(rig.client.callsOf('findDevice')).toEqual([]);
     rasterise();
     await settle(send);
+    expect(rig.client.callsOf('findDevice')).toHaveLength(1);
     expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
   });
 });
@@ -615,24 +617,24 @@ describe('a second send while one runs', () => {
     const failing = { messageTohex: () => Promise.reject(new RangeError('no entry 42')) };
     const second = rig
       .provider({ converters: failing })
-      .checkAndTransfer({ text: '<<42>>', isSavedBadgeData: false })
-      .then(
-        () => 'sent',
-        (error: unknown) => String(error),
-      );
+      .checkAndTransfer({ text: '<<42>>', isSavedBadgeData: false });
     const third = rig
       .provider()
       .checkAndTransfer({ jsonData: savedBadge([BLOCK, BLOCK, BLOCK]), isSavedBadgeData: true });
-    const [, secondOutcome] = await settle(Promise.all([first, second, third]));
+    await settle(Promise.all([first, second, third]));
 
-    expect(secondOutcome).toBe('RangeError: no entry 42');
     const oneSend = [
       rig.t('searching_for_device'),
       rig.t('device_found_connecting'),
       rig.t('device_connected_successfully'),
       rig.t('data_transferred_successfully'),
     ];
-    expect(rig.texts()).toEqual([...oneSend, ...oneSend]);
+    // The second send's notice comes at once, while the first still runs.
+    expect(rig.texts().filter((text) => text !== rig.e('failed_to_transfer_data'))).toEqual([
+      ...oneSend,
+      ...oneSend,
+    ]);
+    expect(rig.texts().indexOf(rig.e('failed_to_transfer_data'))).toBeLessThan(oneSend.length);
     // The first frame (one block, 5 chunks) whole, then the third's (three blocks, 7 chunks).
     expect(rig.client.written).toHaveLength(12);
     expect(rig.client.written[1][1]).toBe(1);

@@ -8,9 +8,16 @@ import {
   NO_SELECTION,
   type TextSelection,
 } from '../../../src/platform/text_editing_controller';
-import { InlineImageProvider, type ImageCacheKey } from '../../../src/providers/imageprovider';
+import {
+  InlineImageProvider,
+  renumberClipartTokens,
+  type ImageCacheKey,
+} from '../../../src/providers/imageprovider';
+import { Mode } from '../../../src/models/mode';
+import { TextDirectionProvider } from '../../../src/providers/text_direction_provider';
+import { Converters, MissingDrawingError } from '../../../src/utils/converters';
 import { FileHelper } from '../../../src/utils/file_helper';
-import { renumberClipartTokens, SavedClipartState } from '../../../src/view/saved_clipart_state';
+import { SavedClipartState } from '../../../src/view/saved_clipart_state';
 import { tokenToRemove } from '../../../src/view/homescreen_state';
 
 const INK_5 = readFileSync('tests/fixtures/pictures/ink_5.svg', 'utf8');
@@ -210,6 +217,35 @@ describe('SavedClipartState', () => {
     expect(shown).toEqual([1, 2]);
     expect(numbers(store)).toEqual([0, `1:${A}`, `2:${B}`]);
     expect(store.messageController.text).toBe('<<02>>');
+  });
+
+  it('a drawing the rasteriser finds gone leaves the map, the cache and the message', async () => {
+    const { store, fileHelper } = await builtStore(1, [A, B]);
+    store.messageController.setValue('x<<01>><<02>>', collapsed(13));
+    const converters = new Converters({
+      inlineImageProvider: store,
+      textDirectionProvider: new TextDirectionProvider(),
+      imageUtils: store.imageUtils,
+      fileHelper,
+    });
+    await folder.delete(A); // as another tab deletes it
+    await expect(
+      converters.messageTohex(store.messageController.text, false, Mode.left),
+    ).rejects.toThrow(MissingDrawingError);
+    expect([...store.clipartCache.keys()]).toEqual([B]);
+    await store.removeDrawing(A); // joins the removal under way
+    expect(numbers(store)).toEqual([0, `1:${B}`]);
+    expect(store.messageController.text).toBe('x<<01>>');
+    expect(store.messageController.selection).toEqual(collapsed(7));
+    // The message is whole again: B's two columns, after the x.
+    const blocks = await converters.messageTohex(store.messageController.text, false, Mode.left);
+    expect(blocks.length).toBeGreaterThan(0);
+    expect(errors.some((line) => line.includes(`File not found: ${A}`))).toBe(true);
+
+    // A rasterisation begun before the removal that finds A gone late builds nothing again.
+    const build = vi.spyOn(store, 'generateImageCache');
+    await store.removeDrawing(A);
+    expect(build).not.toHaveBeenCalled();
   });
 
   it('opened before the image cache was ever built, reads the drawings itself', async () => {

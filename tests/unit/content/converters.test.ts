@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Mode } from '../../../src/models/mode';
 import { TextDirectionProvider } from '../../../src/providers/text_direction_provider';
-import { Converters, readClipartToken } from '../../../src/utils/converters';
+import { Converters, MissingDrawingError, readClipartToken } from '../../../src/utils/converters';
 import { ArgumentError } from '../../../src/utils/errors';
 import { ImageCache, type ImageCacheKey } from '../../../src/providers/imageprovider';
 
@@ -16,6 +16,8 @@ function converters(
     vectorPaths?: string[];
     pictures?: Record<string, string[]>;
     drawings?: Record<string, unknown>;
+    /** Files the folder holds; by default those of `drawings`. */
+    files?: string[];
   } = {},
 ) {
   const direction = new TextDirectionProvider();
@@ -23,9 +25,15 @@ function converters(
   const imageCache = new ImageCache();
   for (const key of options.keys ?? []) imageCache.set(key, new Uint8Array());
   const rendered: string[] = [];
+  const removed: string[] = [];
+  const files = options.files ?? Object.keys(options.drawings ?? {});
   const converter = new Converters({
     textDirectionProvider: direction,
-    inlineImageProvider: { imageCache, vectorPaths: options.vectorPaths ?? [] },
+    inlineImageProvider: {
+      imageCache,
+      vectorPaths: options.vectorPaths ?? [],
+      removeDrawing: async (fileName) => void removed.push(fileName),
+    },
     imageUtils: {
       async generateLedHex(path: string) {
         rendered.push(path);
@@ -38,9 +46,12 @@ function converters(
       async readFromFile(name: string) {
         return options.drawings?.[name] ?? null;
       },
+      async exists(name: string) {
+        return files.includes(name);
+      },
     },
   });
-  return { converter, rendered, direction };
+  return { converter, rendered, direction, removed };
 }
 
 describe('Converters.messageTohex worked examples', () => {
@@ -282,7 +293,7 @@ describe('clipart tokens in messageTohex', () => {
     );
   });
 
-  it('reads a drawing token from its clipart file and fails when the file cannot be read', async () => {
+  it('reads a drawing token from its clipart file', async () => {
     const drawingKey = { fileName: 'data_5_y.json', number: 2 };
     const blank = Array.from({ length: 11 }, () => new Array(44).fill(0));
     const ok = converters({
@@ -295,10 +306,32 @@ describe('clipart tokens in messageTohex', () => {
     expect(await ok.converter.messageTohex('<<02>>', false, Mode.left)).toEqual(
       new Array(6).fill('0'.repeat(22)),
     );
-    const missing = converters({ keys: [0, 1, drawingKey], vectorPaths, pictures });
-    await expect(missing.converter.messageTohex('a<<02>>', false, Mode.left)).rejects.toThrow(
-      'data_5_y.json',
+    expect(ok.removed).toEqual([]);
+  });
+
+  it('fails for a drawing whose file is gone, and has the store let that drawing go', async () => {
+    const drawingKey = { fileName: 'data_5_y.json', number: 2 };
+    const gone = converters({ keys: [0, 1, drawingKey], vectorPaths, pictures });
+    const failure = gone.converter.messageTohex('a<<02>>', false, Mode.left);
+    await expect(failure).rejects.toThrow(MissingDrawingError);
+    await expect(failure).rejects.toThrow(
+      'The drawing "data_5_y.json" of the clipart token at position 2 is no longer in the documents folder',
     );
+    expect(gone.removed).toEqual(['data_5_y.json']);
+
+    // A file that is there but cannot be read is not taken for gone.
+    const unreadable = converters({
+      keys: [0, 1, drawingKey],
+      vectorPaths,
+      pictures,
+      files: ['data_5_y.json'],
+    });
+    const readFailure = unreadable.converter.messageTohex('a<<02>>', false, Mode.left);
+    await expect(readFailure).rejects.toThrow(
+      '"data_5_y.json" of the clipart token at position 2 could not be read',
+    );
+    await expect(readFailure).rejects.not.toThrow(MissingDrawingError);
+    expect(unreadable.removed).toEqual([]);
   });
 
   it.each([
@@ -343,7 +376,7 @@ describe('clipart tokens in messageTohex', () => {
     imageCache.set(0, new Uint8Array());
     const converter = new Converters({
       textDirectionProvider: direction,
-      inlineImageProvider: { imageCache, vectorPaths: ['p'] },
+      inlineImageProvider: { imageCache, vectorPaths: ['p'], removeDrawing: async () => {} },
       imageUtils: {
         async generateLedHex(_path: string, horizontal?: boolean) {
           seen.push(horizontal!);
@@ -351,7 +384,7 @@ describe('clipart tokens in messageTohex', () => {
           return [HEART];
         },
       },
-      fileHelper: { readFromFile: async () => null },
+      fileHelper: { readFromFile: async () => null, exists: async () => false },
     });
     await converter.messageTohex('<<00>><<00>>', false, Mode.left);
     expect(seen).toEqual([true, true]);

@@ -107,7 +107,7 @@ describe('badge files', () => {
     expect(provider.clipartCache.size).toBe(0);
   });
 
-  it('lists badges by name and leaves out files that cannot be read as a badge object', async () => {
+  it('lists every ".json" file but the drawings; one that is no badge object with an empty object', async () => {
     const { provider, fileHelper } = setUp();
     await folder.write('b.json', '{"messages":[]}');
     await folder.write('a.json', '{"messages":[],"extra":1}');
@@ -116,19 +116,53 @@ describe('badge files', () => {
     await folder.write('broken.json', '{"messages":');
     await folder.write('empty.json', '');
     await folder.write('latin1.json', new Uint8Array([0x7b, 0xe9, 0x7d]));
+    await folder.write('data_old.json', '[[1,0]]');
     await folder.write('notes.txt', '{}');
     await folder.write(CLIPART_A, '[[1]]');
+    // Named like a drawing, but none: empty, too large, or a badge.
+    const emptyClipart = 'data_1_00000000-0000-4000-8000-000000000001.json';
+    const hugeClipart = 'data_2_00000000-0000-4000-8000-000000000002.json';
+    const badgeClipart = 'data_3_00000000-0000-4000-8000-000000000003.json';
+    await folder.write(emptyClipart, '');
+    await folder.write(hugeClipart, JSON.stringify([new Array(1025).fill(0)]));
+    await folder.write(badgeClipart, '{"messages":[]}');
     await fileHelper.getBadgeDataFiles();
-    expect(provider.savedBadges).toEqual([
-      { fileName: 'a.json', badge: { messages: [], extra: 1 } },
-      { fileName: 'b.json', badge: { messages: [] } },
-    ]);
-    for (const name of ['array', 'null', 'broken', 'empty', 'latin1']) {
-      expect(errors.some((line) => line.startsWith(`Error parsing file ${name}.json: `))).toBe(
-        true,
-      );
+    const unreadable = [
+      'array.json',
+      'broken.json',
+      emptyClipart,
+      hugeClipart,
+      'data_old.json',
+      'empty.json',
+      'latin1.json',
+      'null.json',
+    ];
+    expect(provider.savedBadges).toEqual(
+      [
+        { fileName: 'a.json', badge: { messages: [], extra: 1 } },
+        { fileName: 'b.json', badge: { messages: [] } },
+        { fileName: badgeClipart, badge: { messages: [] } },
+        ...unreadable.map((fileName) => ({ fileName, badge: {} })),
+      ].sort((x, y) => (x.fileName < y.fileName ? -1 : 1)),
+    );
+    for (const name of unreadable) {
+      expect(errors.some((line) => line.startsWith(`Error parsing file ${name}: `))).toBe(true);
     }
-    expect(errors).toHaveLength(5);
+    expect(errors).toHaveLength(unreadable.length);
+  });
+
+  it('leaves out a file deleted between the listing and its reading', async () => {
+    const { provider, fileHelper } = setUp();
+    await folder.write('gone.json', '{"messages":[]}');
+    await folder.write('kept.json', '{"messages":[]}');
+    const list = folder.list.bind(folder);
+    vi.spyOn(folder, 'list').mockImplementation(async () => {
+      const names = await list();
+      await folder.delete('gone.json');
+      return names;
+    });
+    await fileHelper.getBadgeDataFiles();
+    expect(provider.savedBadges).toEqual([{ fileName: 'kept.json', badge: { messages: [] } }]);
   });
 
   it('fails the listing when the folder cannot be listed, leaving the list as it was', async () => {
@@ -290,7 +324,14 @@ describe('clipart files', () => {
       'data_4_00000000-0000-4000-8000-000000000004.json': new Uint8Array([0x5b, 0xff, 0x5d]),
       'data_5_00000000-0000-4000-8000-000000000005.json': '[[1,0],[1]]',
       'data_6_00000000-0000-4000-8000-000000000006.json': '[',
+      // Far beyond any drawing of the app: 65 rows, and 1,025 columns.
+      'data_7_00000000-0000-4000-8000-000000000007.json': JSON.stringify(new Array(65).fill([1])),
+      'data_8_00000000-0000-4000-8000-000000000008.json': JSON.stringify([new Array(1025).fill(1)]),
     };
+    // The largest drawing taken: 64 rows of 1,024 columns.
+    const largest = Array.from({ length: 64 }, () => new Array<number>(1024).fill(1));
+    const LARGEST = 'data_9_00000000-0000-4000-8000-000000000009.json';
+    await folder.write(LARGEST, JSON.stringify(largest));
     for (const [name, content] of Object.entries(bad)) await folder.write(name, content);
     await folder.write(CLIPART_B, '[[0,1]]');
     await folder.write(CLIPART_A, '[[1,0]]');
@@ -299,9 +340,13 @@ describe('clipart files', () => {
     expect([...provider.clipartCache]).toEqual([
       [CLIPART_A, [[1, 0]]],
       [CLIPART_B, [[0, 1]]],
+      [LARGEST, largest],
     ]);
     // The empty file is skipped silently; the others are logged.
-    expect(errors).toHaveLength(5);
+    expect(errors).toHaveLength(7);
+    expect(
+      errors.filter((line) => line.includes('more than 64 rows or 1024 columns')),
+    ).toHaveLength(2);
     for (const line of errors) expect(line).toMatch(/^Error reading or decoding the file: data_/);
   });
 });
@@ -330,7 +375,11 @@ describe('the image cache build', () => {
       expect(typeof key === 'number' ? key : key.number).toBe(position),
     );
     expect(provider.clipartCache.size).toBe(2);
-    expect(provider.savedBadges.map((entry) => entry.fileName)).toEqual(['badge.json']);
+    // The clipart file that holds no drawing is listed among the saved badges, to be deleted.
+    expect(provider.savedBadges).toEqual([
+      { fileName: 'badge.json', badge: { messages: [] } },
+      { fileName: 'data_3_00000000-0000-4000-8000-000000000003.json', badge: {} },
+    ]);
     expect(
       errors.filter((line) => line.startsWith('Error reading or decoding the file: ')),
     ).toHaveLength(2);

@@ -90,18 +90,22 @@ describe('saving a new drawing', () => {
     expect(JSON.parse(await folder.readText(name))[0].slice(0, 3)).toEqual([1, 0, 0]);
   });
 
-  it('logs a failed write and shows no notice', async () => {
+  it.each([
+    ['a new drawing', {}],
+    ['an edited clipart', { fileName: CLIPART, isSavedClipart: true }],
+  ])('%s whose write fails: logged, the error notice, nothing in the cache', async (_, args) => {
     const { store, toasts, save } = setUp();
     vi.spyOn(folder, 'write').mockRejectedValue(new Error('disk full'));
     expect(
       await save(
-        {},
+        args,
         grid(() => true),
       ),
     ).toBe('failed');
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['Error: Failed to save the badge']);
     expect(errors.join('\n')).toContain('disk full');
     expect(store.imageCache.size).toBe(0);
+    expect(await folder.list()).toEqual([]);
   });
 
   it('logs a clipart map that cannot be rebuilt and shows no notice; the file stays', async () => {
@@ -161,14 +165,15 @@ describe('saving an edited clipart', () => {
 });
 
 describe('saving an edited badge', () => {
-  const first = {
-    text: Array<string>(10).fill('FF000000000000000000FF'),
+  const message = (text: string[]) => ({
+    text,
     flash: true,
     marquee: false,
     speed: '0x30',
     mode: '0x01',
     invert: false,
-  };
+  });
+  const first = message(Array<string>(6).fill('FF000000000000000000FF'));
   const second = {
     text: ['003C181818181818183C00'],
     flash: false,
@@ -177,7 +182,7 @@ describe('saving an edited badge', () => {
     mode: '0x08',
   };
 
-  it('replaces the whole text of its first message with the six blocks of the 44 columns, and nothing else', async () => {
+  it('of six blocks: its first message takes the six blocks of the 44 columns, and nothing else changes', async () => {
     const { store, toasts, save } = setUp();
     await folder.write('party.json', JSON.stringify({ messages: [first, second], note: 'kept' }));
     // Column 0 lit, and the top row across.
@@ -199,6 +204,51 @@ describe('saving an edited badge', () => {
     expect(store.savedBadges).toEqual([{ fileName: 'party.json', badge: saved }]);
     expect(store.clipartCache.size).toBe(0);
     expect(toasts).toEqual(['Clipart Saved Successfully']);
+  });
+
+  describe('of more than six blocks', () => {
+    // Fifteen blocks, block k lighting the bits of k + 1 in every row.
+    const long = Array.from({ length: 15 }, (_, k) =>
+      (k + 1).toString(16).padStart(2, '0').repeat(11),
+    );
+    /** The badge's first 44 columns, as the editor shows them. */
+    const shown = () =>
+      grid((_, c) => ((parseInt(long[c >> 3].slice(0, 2), 16) >> (7 - (c & 7))) & 1) === 1);
+
+    it('saved without a change: the file holds the same fifteen blocks', async () => {
+      const { toasts, save } = setUp();
+      const badge = { messages: [message(long), second] };
+      await folder.write('long.json', JSON.stringify(badge));
+      expect(await save({ fileName: 'long.json', isSavedCard: true }, shown())).toBe('saved');
+      expect(await folder.readText('long.json')).toBe(JSON.stringify(badge));
+      expect(toasts).toEqual(['Clipart Saved Successfully']);
+    });
+
+    it('the drawn columns go back in their places; columns 44 to 47 and the later blocks stay', async () => {
+      const { save } = setUp();
+      await folder.write('long.json', JSON.stringify({ messages: [message(long)] }));
+      // Everything cleared but column 43 in the top row.
+      const drawing = grid((r, c) => r === 0 && c === 43);
+      await save({ fileName: 'long.json', isSavedCard: true }, drawing);
+      const text = JSON.parse(await folder.readText('long.json')).messages[0].text;
+      expect(text).toEqual([
+        ...Array<string>(5).fill('00'.repeat(11)),
+        // Block 6 (06 = columns 45 and 46 lit): column 43 drawn, columns 44 to 47 kept.
+        '16' + '06'.repeat(10),
+        ...long.slice(6),
+      ]);
+    });
+
+    it('whose sixth block is not 22 hex digits: the error notice, the file unchanged', async () => {
+      const { toasts, save } = setUp();
+      const broken = JSON.stringify({
+        messages: [message([...long.slice(0, 5), '0F', ...long.slice(6)])],
+      });
+      await folder.write('long.json', broken);
+      expect(await save({ fileName: 'long.json', isSavedCard: true }, shown())).toBe('failed');
+      expect(toasts).toEqual(['Error: Failed to save the badge']);
+      expect(await folder.readText('long.json')).toBe(broken);
+    });
   });
 
   it.each([

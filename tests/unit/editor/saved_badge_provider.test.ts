@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FlashEffect } from '../../../src/badge_effect/flash_effect';
 import { MarqueeEffect } from '../../../src/badge_effect/marquee_effect';
 import { Mode } from '../../../src/models/mode';
 import { MemoryDocumentsFolder, setDocumentsFolder } from '../../../src/platform/documents_folder';
@@ -147,20 +146,35 @@ describe('SavedBadgeProvider.savedBadgeAnimation', () => {
     expect(target.messageGrid).toEqual(new Array(11).fill([]));
   });
 
-  it('stops at the step that fails and keeps what the earlier steps set', () => {
+  it('reads the badge whole first: one that fails leaves the preview as it was', () => {
     const { saved } = provider();
     const target = preview();
+    saved.savedBadgeAnimation(
+      badge({ text: ['FF'.repeat(11)], speed: '0x70', mode: '0x08', flash: true }),
+      target,
+    );
+    const shown = {
+      period: target.framePeriodMicros,
+      animation: target.currentAnimation,
+      effects: [...target.activeEffects],
+      grid: target.messageGrid,
+    };
     expect(() => saved.savedBadgeAnimation({}, target)).toThrow('no "messages" list');
     expect(() => saved.savedBadgeAnimation({ messages: [] }, target)).toThrow(TypeError);
     expect(() => saved.savedBadgeAnimation(badge({ text: [], speed: '0x30' }), target)).toThrow(
       'no "mode" string',
     );
-    expect(target.framePeriodMicros).toBe(125000);
-    target.addEffect(new FlashEffect());
-    expect(() =>
-      saved.savedBadgeAnimation(badge({ text: ['zz'], speed: '0x00', mode: '0x04' }), target),
-    ).toThrow();
-    expect(target.currentAnimation).toBe(animationMap.get(4));
-    expect(target.activeEffects).toEqual([]);
+    for (const block of ['zz'.repeat(11), 'F'.repeat(21), 'F'.repeat(46), '']) {
+      const damaged = badge({ text: ['00'.repeat(11), block], speed: '0x00', mode: '0x04' });
+      expect(() => saved.savedBadgeAnimation(damaged, target)).toThrow(
+        "Block 1 of the saved badge's first message is not 22 hex digits",
+      );
+    }
+    expect({
+      period: target.framePeriodMicros,
+      animation: target.currentAnimation,
+      effects: target.activeEffects,
+      grid: target.messageGrid,
+    }).toEqual(shown);
   });
 });

@@ -4,7 +4,11 @@ import {
   type PeriodicTimer,
 } from '../../../src/providers/animation_badge_provider';
 import { SpeedDialProvider } from '../../../src/providers/speed_dial_provider';
-import { positionOfSpeed, valueFromPosition } from '../../../src/view/widgets/speed_dial_painters';
+import {
+  positionForKey,
+  positionOfSpeed,
+  valueFromPosition,
+} from '../../../src/view/widgets/speed_dial_painters';
 
 describe('the speed for a touch on the 280-wide slider', () => {
   it.each([
@@ -29,6 +33,34 @@ describe('the speed for a touch on the 280-wide slider', () => {
   it('places speed 1 at 20 and speed 8 at W − 20, in equal steps', () => {
     expect([1, 2, 8].map((v) => positionOfSpeed(v, 280))).toEqual([20, 20 + 240 / 7, 260]);
     for (let v = 1; v <= 8; v++) expect(valueFromPosition(positionOfSpeed(v, 280), 280)).toBe(v);
+  });
+});
+
+describe('the speed a key gives the slider, through the touch mapping', () => {
+  const afterKey = (key: string, value: number) => {
+    const x = positionForKey(key, value, 280);
+    return x === null ? null : valueFromPosition(x, 280);
+  };
+
+  it.each([
+    ['ArrowRight', 3, 4],
+    ['ArrowUp', 3, 4],
+    ['ArrowLeft', 3, 2],
+    ['ArrowDown', 3, 2],
+    ['ArrowRight', 8, 8],
+    ['ArrowLeft', 1, 1],
+    ['PageUp', 3, 5],
+    ['PageUp', 7, 8],
+    ['PageDown', 3, 1],
+    ['PageDown', 2, 1],
+    ['Home', 6, 1],
+    ['End', 2, 8],
+  ])('%s at speed %d gives speed %d', (key, value, speed) => {
+    expect(afterKey(key, value)).toBe(speed);
+  });
+
+  it('leaves every other key alone', () => {
+    for (const key of ['Enter', ' ', 'Tab', 'a']) expect(positionForKey(key, 4)).toBeNull();
   });
 });
 

@@ -121,8 +121,27 @@ describe('npm run glyphs -- print', () => {
   });
 
   it('explains its usage for unknown arguments', () => {
-    const result = run('print', 'diagonal');
-    expect(result.status).toBe(2);
-    expect(result.stderr).toContain('Unknown arguments "print diagonal"');
+    for (const args of [['print', 'diagonal'], ['--font']]) {
+      const result = run(...args);
+      expect(result.status).toBe(2);
+      expect(result.stderr).toContain(`Unknown arguments "${args.join(' ')}"`);
+      expect(result.stderr).toContain('--font PATH');
+    }
+  });
+});
+
+describe('npm run glyphs -- --font PATH', () => {
+  it('reads the font from the path given, relative to the folder npm was started in', () => {
+    // Straight through tsx: npx would set INIT_CWD itself.
+    const result = spawnSync(
+      'node_modules/.bin/tsx',
+      ['tools/glyphs.ts', '--font', 'fonts/none.bdf'],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, INIT_CWD: '/nowhere' },
+      },
+    );
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('Cannot read the font /nowhere/fonts/none.bdf');
   });
 });

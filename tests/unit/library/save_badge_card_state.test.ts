@@ -57,7 +57,7 @@ describe('cardChips', () => {
     expect(cardChips(badge)?.invert).toBe(false);
   });
 
-  it('labels each mode by its member: 5 snowflake, 6 picture, 7 animation', () => {
+  it('labels each mode by the tile that makes it: 5 transition, 6 snowflake, 7 picture', () => {
     const labels = Mode.values.map(
       (mode) => cardChips(first({ mode: mode.hexValue }))?.modeLabelKey,
     );
@@ -67,9 +67,9 @@ describe('cardChips', () => {
       'up',
       'down',
       'fixed',
+      'transition',
       'snowflake',
       'picture',
-      'animation',
       'laser',
     ]);
     expect(Object.keys(MODE_LABEL_KEYS)).toEqual(Mode.values.map((mode) => mode.name));
@@ -108,9 +108,13 @@ describe('editGrid', () => {
     expect(editGrid(badge, jsonToData)).toEqual(Array.from({ length: 11 }, () => []));
   });
 
-  it('fails for a badge that cannot be read and for a block that is not hex', () => {
+  it('fails for a badge that cannot be read and for a block that is not 22 hex digits', () => {
     expect(() => editGrid({ messages: [] }, jsonToData)).toThrow('"messages" list is empty');
-    expect(() => editGrid(first({ text: ['zz'.repeat(11)] }), jsonToData)).toThrow();
+    for (const block of ['zz'.repeat(11), 'F'.repeat(21), 'F'.repeat(46), '']) {
+      expect(() => editGrid(first({ text: ['00'.repeat(11), block] }), jsonToData)).toThrow(
+        'Block 1 of the first message is not 22 hex digits',
+      );
+    }
   });
 });
 
@@ -131,6 +135,7 @@ describe('deleteSavedBadge', () => {
       },
       exists: async () => present,
       notifyDeleted: () => events.push('notice'),
+      notifyNotDeleted: () => events.push('error notice'),
       onDelete: async (e) => {
         events.push(`removed ${e.fileName}`);
       },
@@ -153,11 +158,11 @@ describe('deleteSavedBadge', () => {
     expect(events).toEqual(['confirm']);
   });
 
-  it('a file that is still there afterwards keeps its card and gets no success notice', async () => {
+  it('a file that is still there afterwards keeps its card and gets the error notice', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { s, events } = steps(true, { deletes: false });
     await expect(deleteSavedBadge(entry, s)).resolves.toBe(false);
-    expect(events).toEqual(['confirm', 'delete Hello.json']);
+    expect(events).toEqual(['confirm', 'delete Hello.json', 'error notice']);
     vi.restoreAllMocks();
   });
 });

@@ -126,11 +126,13 @@ function setup(badges: SavedBadge[] = [P, Q, R]) {
     },
   }));
   const lockPortrait = vi.fn();
+  const notices: string[] = [];
   const timer = { isActive: true, cancel: vi.fn(() => (timer.isActive = false)) };
   const preview = new AnimationBadgeProvider((): PeriodicTimer => timer);
   const state = new SaveBadgeScreenState({
     inlineImageProvider: store,
     makeTransfer,
+    showErrorNotice: (key) => void notices.push(key),
     lockPortrait,
     animationProvider: preview,
     // Saving is the editor's business; the screen only replays.
@@ -144,6 +146,7 @@ function setup(badges: SavedBadge[] = [P, Q, R]) {
     state,
     store,
     requests,
+    notices,
     makeTransfer,
     lockPortrait,
     preview,
@@ -169,13 +172,14 @@ describe('SaveBadgeScreenState', () => {
     expect(Data.fromJson(requests[0].jsonData!).messages).toHaveLength(8);
   });
 
-  it('a send that cannot be built is logged and nothing is sent', () => {
+  it('a send that cannot be built is logged, nothing is sent, and the notice says why', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const broken: SavedBadge = { fileName: 'odd.json', badge: { messages: [{ text: [] }] } };
-    const { state, requests } = setup([broken]);
+    const { state, requests, notices } = setup([broken]);
     state.badgeSlotProvider.toggleSelection('odd.json');
     state.sendSelected();
     expect(requests).toEqual([]);
+    expect(notices).toEqual(['invalid_badge_data']);
     expect(errors).toHaveBeenCalled();
   });
 

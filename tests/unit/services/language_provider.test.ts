@@ -18,8 +18,16 @@ import {
 /** Lets the provider's asynchronous read or write of the preference complete. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** The one row the editor added after the published table. */
-const ADDED_ROWS = [['failed_to_save_badge', '徽章保存失败', 'Failed to save the badge']];
+/** The rows added after the published table, in order. */
+const ADDED_ROWS = [
+  ['failed_to_save_badge', '徽章保存失败', 'Failed to save the badge'],
+  [
+    'invalid_badge_data',
+    '徽章数据已损坏，无法发送',
+    'The badge data is damaged and cannot be sent',
+  ],
+  ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
+];
 
 // The design document that publishes the string tables, beside the repository when it is there.
 const REFERENCE = fileURLToPath(new URL('../../../../shared/spec/piece-01.md', import.meta.url));
@@ -44,18 +52,20 @@ describe('the string tables', () => {
 
   it('hold the same keys in the same order in both languages, each key once', () => {
     const keys = STRING_TABLE_ROWS.map(([key]) => key);
-    expect(keys).toHaveLength(77);
-    expect(new Set(keys).size).toBe(77);
+    expect(keys).toHaveLength(79);
+    expect(new Set(keys).size).toBe(79);
     for (const key of keys) expect(key).toMatch(/^[a-z]+(_[a-z]+)*$/);
     expect([...provider.translations.keys()]).toEqual([CHINESE, ENGLISH]);
     expect([...provider.translations.get(CHINESE)!.keys()]).toEqual(keys);
     expect([...provider.translations.get(ENGLISH)!.keys()]).toEqual(keys);
-    // Anchors along the order: first, the unused Bluetooth hint, the last published row, the addition.
-    expect([keys[0], keys[64], keys[75], keys[76]]).toEqual([
+    // Anchors along the order: first, the unused Bluetooth hint, the last published row, the additions.
+    expect([keys[0], keys[64], keys[75], ...keys.slice(76)]).toEqual([
       'app_title',
       'please_turn_on_bluetooth',
       'please_use_correct_badge',
       'failed_to_save_badge',
+      'invalid_badge_data',
+      'failed_to_delete_badge',
     ]);
     expect(provider.languages).toEqual(['中文', 'English']);
   });
@@ -72,7 +82,7 @@ describe('the string tables', () => {
   const present = existsSync(REFERENCE);
   it.skipIf(!present)(
     present
-      ? 'match the published table row by row, character for character, plus the one added row'
+      ? 'match the published table row by row, character for character, plus the added rows'
       : `match the published table row by row (skipped: no reference document at ${REFERENCE})`,
     () => {
       const rows = referenceRows(readFileSync(REFERENCE, 'utf8'));
