@@ -1,10 +1,10 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { lockPortrait } from '../platform/orientation';
 import { ProviderScope, useProvider } from '../platform/provider';
 import { BadgeMessageProvider } from '../providers/badge_message_provider';
 import { BadgeSlotProvider } from '../providers/badge_slot_provider';
 import { getIt } from '../providers/getitlocator';
-import { InlineImageProvider } from '../providers/imageprovider';
+import { InlineImageProvider, type SavedBadge } from '../providers/imageprovider';
 import { LanguageProvider } from '../providers/language_provider';
 import { ToastUtils } from '../utils/toast_utils';
 import { AnimationBadge } from '../virtualbadge/view/animated_badge';
@@ -75,15 +75,31 @@ export function SaveBadgeScreen() {
 /** The list, built again with the body and whenever whether any badge is selected changes. */
 function SelectionAwareList({ state }: { state: SaveBadgeScreenState }) {
   const isAnySelected = useSelected(state.badgeSlotProvider, (slots) => slots.isAnySelected);
-  // The list of this moment, handed over as an already completed result.
-  const badgesFuture = Promise.resolve([...state.savedBadges]);
+  const badgesFuture = useListFuture(state.savedBadges);
+  const onDelete = useCallback((entry: SavedBadge) => state.onDelete(entry), [state]);
   return (
-    <BadgeListView
-      badgesFuture={badgesFuture}
-      isAnySelected={isAnySelected}
-      onDelete={(entry) => state.onDelete(entry)}
-    />
+    <BadgeListView badgesFuture={badgesFuture} isAnySelected={isAnySelected} onDelete={onDelete} />
   );
+}
+
+/**
+ * The list of this moment, handed over as an already completed result: the same result as at
+ * the last build while the list holds the same entries, so the list view has nothing to redo.
+ */
+function useListFuture(list: readonly SavedBadge[]): Promise<readonly SavedBadge[]> {
+  const [held, setHeld] = useState(() => holdList(list));
+  if (held.list.length === list.length && held.list.every((entry, i) => entry === list[i])) {
+    return held.future;
+  }
+  const next = holdList(list);
+  setHeld(next);
+  return next.future;
+}
+
+/** A copy of `list` (the store changes its own) and the completed result holding it. */
+function holdList(list: readonly SavedBadge[]) {
+  const copy = [...list];
+  return { list: copy, future: Promise.resolve(copy) };
 }
 
 /** Shown and enabled while any badge is selected; fades in and out. */

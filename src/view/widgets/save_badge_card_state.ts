@@ -72,6 +72,17 @@ export function cardChips(badge: Readonly<Record<string, unknown>>): CardChips |
 }
 
 /**
+ * Whether two decoded badge objects hold the same content: the same object, or objects that
+ * read back as the same JSON (a list read again from the folder decodes every file anew).
+ */
+export function sameBadge(
+  a: Readonly<Record<string, unknown>>,
+  b: Readonly<Record<string, unknown>>,
+): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
  * The drawing grid of the badge's first message: 11 rows of 0 and 1, 8 columns per column
  * block (11 empty rows for a message without blocks). Fails as `jsonToData` does for a badge
  * that cannot be read, and for a block that is not 22 hex digits.
