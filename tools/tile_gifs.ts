@@ -48,6 +48,7 @@ const PALETTE: Palette = [
   [0x00, 0x00, 0x00], // badge body
   [0x21, 0x21, 0x21], // LED off
   [0xff, 0x00, 0x84], // LED on
+  [0x00, 0x00, 0x00], // unused: the transparent index of the frames after the first
 ];
 
 const ANIMATION_FILES = [
@@ -139,22 +140,99 @@ function pixels(grid: ReadonlyLedGrid): Uint8Array {
   return index;
 }
 
-/** A looping GIF of `frames`; runs of equal frames become one frame shown longer. */
+/** Index of the colour that leaves the pixel of the frame before in place. */
+const KEEP = 3;
+/** The palette's colours are indices 0 to 3: two bits per pixel in the LZW code. */
+const COLOUR_BITS = 2;
+/** GIF disposal method: the frame stays on the canvas for the next one to draw over. */
+const DO_NOT_DISPOSE = 1;
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The smallest rectangle holding every pixel where `a` and `b` differ, or null if none. */
+function changedRect(a: Uint8Array, b: Uint8Array): Rect | null {
+  let left = WIDTH;
+  let right = -1;
+  let top = HEIGHT;
+  let bottom = -1;
+  for (let y = 0; y < HEIGHT; y++) {
+    for (let x = 0; x < WIDTH; x++) {
+      if (a[y * WIDTH + x] === b[y * WIDTH + x]) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  return right < 0 ? null : { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
+}
+
+/** The pixels of `image` inside `rect`; those equal to `before` are left to show through. */
+function patch(image: Uint8Array, before: Uint8Array, rect: Rect): Uint8Array {
+  const out = new Uint8Array(rect.width * rect.height);
+  for (let y = 0; y < rect.height; y++) {
+    for (let x = 0; x < rect.width; x++) {
+      const i = (rect.y + y) * WIDTH + rect.x + x;
+      out[y * rect.width + x] = image[i] === before[i] ? KEEP : image[i];
+    }
+  }
+  return out;
+}
+
+/**
+ * A looping GIF of `frames`; runs of equal frames become one frame shown longer. The first frame
+ * is whole; each later one holds only the rectangle that changed, with the pixels that stayed the
+ * same transparent, drawn over the frame before: the frames shown are the same, in fewer bytes.
+ */
 function encode(frames: ReadonlyLedGrid[]): Uint8Array {
   const gif = GIFEncoder();
   const images = frames.map(pixels);
+  // The image descriptor's position, which the encoder always writes as 0, 0: patched below.
+  const offsets: { at: number; rect: Rect }[] = [];
+  let shown: Uint8Array | null = null;
   for (let i = 0; i < images.length;) {
     let run = 1;
     while (i + run < images.length && equal(images[i], images[i + run])) run++;
-    gif.writeFrame(images[i], WIDTH, HEIGHT, {
-      palette: PALETTE,
-      delay: run * FRAME_MS,
-      repeat: 0,
-    });
+    const delay = run * FRAME_MS;
+    // The loop starts again from the last frame, so the first one is a change too.
+    const rect = shown && changedRect(shown, images[i]);
+    if (!shown || !rect) {
+      gif.writeFrame(images[i], WIDTH, HEIGHT, {
+        palette: PALETTE,
+        colorDepth: COLOUR_BITS,
+        delay,
+        repeat: 0,
+        dispose: DO_NOT_DISPOSE,
+      });
+    } else {
+      // The graphic control extension (8 bytes) comes first, then the image descriptor.
+      offsets.push({ at: gif.bytes().length + 8, rect });
+      gif.writeFrame(patch(images[i], shown, rect), rect.width, rect.height, {
+        colorDepth: COLOUR_BITS,
+        delay,
+        transparent: true,
+        transparentIndex: KEEP,
+        dispose: DO_NOT_DISPOSE,
+      });
+    }
+    shown = images[i];
     i += run;
   }
   gif.finish();
-  return gif.bytes();
+  const bytes = gif.bytes();
+  for (const { at, rect } of offsets) {
+    if (bytes[at] !== 0x2c) throw new Error(`no image descriptor at byte ${at} of the GIF`);
+    bytes[at + 1] = rect.x & 0xff;
+    bytes[at + 2] = rect.x >> 8;
+    bytes[at + 3] = rect.y & 0xff;
+    bytes[at + 4] = rect.y >> 8;
+  }
+  return bytes;
 }
 
 function equal(a: Uint8Array, b: Uint8Array): boolean {
