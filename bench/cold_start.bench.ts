@@ -5,16 +5,24 @@
 //   has arrived and the page has been quiet for a while); with the script the page fetched
 //   before its first contentful paint, on Lighthouse's slow-4G link (562.5 ms request latency,
 //   1.47 Mbit/s down). Consent is stored, nothing is cached.
+//   The start is traced over a bare DevTools connection (see lib/bare_chromium.ts), as a phone
+//   runs it: no debugger agent in the page, and nothing of the benchmark's own but the small
+//   script that marks the field editable. The throttling, the trace and the two reads of the
+//   page's figures at the end are all it does; they cost the page what they cost under any
+//   driver. With the Runtime agent switched on as a test driver does, the same start's React DOM
+//   module takes about 180 instead of 100 ms (5 runs each, quiet machine): V8 then numbers the
+//   lines of each error's stack and parses the chunk again for it, which no phone does.
 // - what a first visit downloads, page and service worker together: every request seen by a
 //   counting proxy in front of the server, until the worker controls the page and the network
 //   has been quiet; a file fetched twice is named.
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from '../tools/chromium.mjs';
+import { BareChromium } from './lib/bare_chromium';
 import { median, report, round } from './lib/measure';
 import { ensureProductionBuild, serveFolder } from './lib/production';
 
-const RUNS = Number(process.env.COLD_START_RUNS ?? 5);
+const RUNS = Number(process.env.COLD_START_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 /** Lighthouse's throttling of a mobile link as DevTools applies it. */
 const SLOW_4G = {
@@ -23,8 +31,15 @@ const SLOW_4G = {
   downloadThroughput: (1474.56 * 1024) / 8,
   uploadThroughput: (675 * 1024) / 8,
 };
+/** The window of the start: Playwright's default, which the earlier figures were taken in. */
+const WINDOW = { width: 1280, height: 720, deviceScaleFactor: 1, mobile: false };
 /** How long the start is followed after the field is editable. */
 const SETTLE_MS = 3000;
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+];
 
 /** Trace events inside a task, by what they show the task doing. */
 const ACTIVITIES = new Map([
@@ -36,6 +51,35 @@ const ACTIVITIES = new Map([
   ['Paint', 'paint'],
   ['ParseHTML', 'HTML parsing'],
 ]);
+
+/**
+ * Runs in the page before its own scripts: consent stored, and a mark once the message field can
+ * take text, that is once the frame that shows it has been drawn (asking for its box here would
+ * force a layout of its own).
+ */
+const MARK_EDITABLE = `
+  localStorage.setItem('privacy_policy_accepted', 'true');
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[role="textbox"][contenteditable]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => performance.mark('editable'), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+`;
+
+/** The script the page had fetched by its first contentful paint. */
+const SCRIPT_BEFORE_PAINT = `(() => {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.initiatorType === 'script' || /\\.m?js$/.test(entry.name))
+    .filter((entry) => entry.responseEnd <= paint);
+  return {
+    bytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+    transferred: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+    files: scripts.length,
+  };
+})()`;
 
 interface TraceEvent {
   name: string;
@@ -51,76 +95,68 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error(CHROMIUM_HELP);
 ensureProductionBuild();
 const served = await serveFolder('dist');
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
-/** One start with consent stored: the longest tasks and the script before the first paint. */
-async function tracedStart(): Promise<{
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One start with consent stored, in a fresh browser context: its long tasks and early script. */
+async function tracedStart(bare: BareChromium): Promise<{
   toEditable: number;
   whole: number;
   scriptBeforePaint: { bytes: number; transferred: number; files: number };
   editableMs: number;
   longTasks: string[];
 }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('privacy_policy_accepted', 'true');
-    // Marks the moment the message field can take text: the frame that shows it has been drawn
-    // (asking for its box here would force a layout of its own).
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('[role="textbox"][contenteditable]')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => performance.mark('editable'), 0));
-    });
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-  });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
-  });
-  await page.goto(`${served.origin}/`);
-  await page.waitForFunction(() => performance.getEntriesByName('editable').length > 0, null, {
-    timeout: 60_000,
-  });
-  await page.waitForTimeout(SETTLE_MS);
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
-    traceEvents: TraceEvent[];
-  };
-  const timing = await page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
-    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.initiatorType === 'script' || /\.m?js$/.test(entry.name))
-      .filter((entry) => entry.responseEnd <= paint);
-    return {
-      editable: performance.getEntriesByName('editable')[0].startTime,
-      scriptBeforePaint: {
-        bytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
-        transferred: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
-        files: scripts.length,
-      },
-    };
-  });
-  await context.close();
-
-  const events = trace.traceEvents;
-  const mainThreads = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
+  const { browserContextId } = await bare.send<{ browserContextId: string }>(
+    'Target.createBrowserContext',
+    { disposeOnDetach: true },
   );
+  const { targetId } = await bare.send<{ targetId: string }>('Target.createTarget', {
+    url: 'about:blank',
+    browserContextId,
+  });
+  const { sessionId } = await bare.send<{ sessionId: string }>('Target.attachToTarget', {
+    targetId,
+    flatten: true,
+  });
+  const page = <T>(method: string, params: Record<string, unknown> = {}) =>
+    bare.send<T>(method, params, sessionId);
+  /** The value of `expression` in the page (a command of its own, no agent switched on). */
+  const evaluate = async <T>(expression: string) =>
+    (await page<{ result: { value: T } }>('Runtime.evaluate', { expression, returnByValue: true }))
+      .result.value;
+
+  await page('Page.enable');
+  await page('Page.addScriptToEvaluateOnNewDocument', { source: MARK_EDITABLE });
+  await page('Emulation.setDeviceMetricsOverride', WINDOW);
+  await page('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Network conditions apply once the network agent is on.
+  await page('Network.enable');
+  await page('Network.emulateNetworkConditions', SLOW_4G);
+  const events = await bare.trace<TraceEvent>(CATEGORIES, async () => {
+    await page('Page.navigate', { url: `${served.origin}/` });
+    const deadline = Date.now() + 60_000;
+    while (!(await evaluate<boolean>("performance.getEntriesByName('editable').length > 0"))) {
+      if (Date.now() > deadline) throw new Error('the message field did not become editable');
+      await sleep(100);
+    }
+    await sleep(SETTLE_MS);
+  });
+  const editableMs = await evaluate<number>(
+    "performance.getEntriesByName('editable')[0].startTime",
+  );
+  const scriptBeforePaint = await evaluate<{ bytes: number; transferred: number; files: number }>(
+    SCRIPT_BEFORE_PAINT,
+  );
+  await bare.send('Target.disposeBrowserContext', { browserContextId });
+
+  // The page's main thread is the one the mark was made on.
   const mark = events.find((e) => e.name === 'editable');
   if (!mark) throw new Error('the trace has no "editable" mark');
-  const tasks = events.filter(
-    (e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`),
-  );
+  const onMain = (e: TraceEvent) => e.pid === mark.pid && e.tid === mark.tid;
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && onMain(e));
   const longest = (list: TraceEvent[]) => Math.max(0, ...list.map((e) => (e.dur ?? 0) / 1000));
   // What the long tasks spent their time on: the longest activity inside each.
-  const activities = events.filter(
-    (e) => e.ph === 'X' && ACTIVITIES.has(e.name) && mainThreads.has(`${e.pid}:${e.tid}`),
-  );
+  const activities = events.filter((e) => e.ph === 'X' && ACTIVITIES.has(e.name) && onMain(e));
   const longTasks = tasks
     .filter((task) => (task.dur ?? 0) >= 50_000)
     .map((task) => {
@@ -136,8 +172,8 @@ async function tracedStart(): Promise<{
     toEditable: longest(tasks.filter((e) => e.ts <= mark.ts)),
     whole: longest(tasks),
     longTasks,
-    scriptBeforePaint: timing.scriptBeforePaint,
-    editableMs: timing.editable,
+    scriptBeforePaint,
+    editableMs,
   };
 }
 
@@ -205,9 +241,11 @@ async function firstVisit(browser: Browser) {
   return proxy.fetches;
 }
 
+const bare = BareChromium.launch(executablePath, CHROMIUM_ARGS);
+let browser: Browser | undefined;
 try {
   const starts = [];
-  for (let i = 0; i < RUNS; i++) starts.push(await tracedStart());
+  for (let i = 0; i < RUNS; i++) starts.push(await tracedStart(bare));
   const script = starts[0].scriptBeforePaint;
   report({
     name: `cold start, CPU ${CPU_SLOWDOWN}× slower: longest main-thread task from navigation to an editable message field`,
@@ -224,6 +262,7 @@ try {
     aim: 'longest task ≤ 100 ms',
   });
 
+  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const fetches = await firstVisit(browser);
   // A download is a response with a body; a 304 confirms a copy the browser already holds.
   const downloads = fetches.filter((f) => f.status !== 304);
@@ -243,6 +282,7 @@ try {
     aim: 'each file once',
   });
 } finally {
-  await browser.close();
+  await bare.close();
+  await browser?.close();
   served.close();
 }
