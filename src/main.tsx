@@ -1,4 +1,11 @@
-import { lazy, startTransition, StrictMode, Suspense, useEffect, type ComponentType } from 'react';
+import {
+  lazy,
+  startTransition,
+  StrictMode,
+  Suspense,
+  useLayoutEffect,
+  type ComponentType,
+} from 'react';
 import { scaffoldMessengerKey } from './globals/globals';
 import { appCloseState } from './platform/close_app';
 import type { ChangeNotifier } from './platform/change_notifier';
@@ -76,12 +83,16 @@ function ClosedView() {
   );
 }
 
-/** Keeps the page's title ("app_title") and language in step with the chosen language. */
+/**
+ * Keeps the page's title ("app_title") and language in step with the chosen language. The
+ * language is set before the browser draws the views that came with it: the faces of the text
+ * follow it, so the first frame of an English start is set in the English ones.
+ */
 function DocumentLanguage() {
   const language = useProvider(LanguageProvider);
   const title = language.getString('app_title');
   const tag = language.currentLanguage === ENGLISH ? 'en' : 'zh';
-  useEffect(() => setDocumentLanguage(title, tag), [title, tag]);
+  useLayoutEffect(() => setDocumentLanguage(title, tag), [title, tag]);
   return null;
 }
 
