@@ -4,23 +4,30 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { assetManifest } from './tools/asset_manifest';
 import { precompress } from './tools/precompress';
-import { CONTENT_SECURITY_POLICY } from './tools/security_policy.mjs';
+import { contentSecurityPolicy } from './tools/security_policy.mjs';
 import { serviceWorker } from './tools/service_worker';
 
 /**
  * The built page carries the security policy as a meta tag as well, for hosts that cannot send
  * headers. The dev server needs inline scripts for hot reload, so only the build has it.
  */
-function contentSecurityPolicy(): Plugin {
+function securityPolicyMeta(): Plugin {
+  let publicDir = '';
   return {
     name: 'content-security-policy',
     apply: 'build',
+    configResolved: (config) => {
+      publicDir = config.publicDir;
+    },
     transformIndexHtml: {
       order: 'post',
       handler: () => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(publicDir),
+          },
           injectTo: 'head-prepend',
         },
       ],
@@ -78,7 +85,7 @@ function testPages(): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    contentSecurityPolicy(),
+    securityPolicyMeta(),
     preloadStartChunks(['node_modules/react-dom/client.js']),
     assetManifest(),
     serviceWorker(),

@@ -1,2 +1,3 @@
-export const CONTENT_SECURITY_POLICY: string;
-export const CONTENT_SECURITY_POLICY_HEADER: string;
+export declare const PRIVACY_STYLESHEET: string;
+export declare function contentSecurityPolicy(folder: string): string;
+export declare function contentSecurityPolicyHeader(folder: string): string;

@@ -6,10 +6,11 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
-import { CONTENT_SECURITY_POLICY_HEADER } from './security_policy.mjs';
+import { contentSecurityPolicyHeader } from './security_policy.mjs';
 
 const root = resolve(process.argv[2] ?? 'dist');
 const wanted = Number(process.argv[3] ?? process.env.PORT ?? 4173);
+const securityPolicy = contentSecurityPolicyHeader(root);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -101,7 +102,7 @@ function isNotModified(req, etag, modified) {
 const server = createServer((req, res) => {
   const common = {
     'x-content-type-options': 'nosniff',
-    'content-security-policy': CONTENT_SECURITY_POLICY_HEADER,
+    'content-security-policy': securityPolicy,
   };
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { ...common, allow: 'GET, HEAD', 'content-type': 'text/plain' });

@@ -46,10 +46,12 @@ export async function loadTextAsset(path: string): Promise<string> {
 }
 
 /**
- * Turns an HTML document into the text handed to the frame: outside links disarmed and the
- * style sheets in `stylesheets` (full addresses of the app's own files) linked in its head.
+ * Turns an HTML document into the text handed to the frame: outside links disarmed and each of
+ * `styles` (the text of a style sheet of the app) set in its head. The sheets go in as text, not
+ * as links: the frame has no origin of its own, so what it fetched would be kept apart from the
+ * app's cache and downloaded once more. The security policy allows each such sheet by its hash.
  */
-export function prepareDocument(html: string, stylesheets: readonly string[] = []): string {
+export function prepareDocument(html: string, styles: readonly string[] = []): string {
   const doc = new DOMParser().parseFromString(html, 'text/html');
   for (const link of doc.querySelectorAll<HTMLElement>('a[href], area[href]')) {
     const href = link.getAttribute('href') ?? '';
@@ -63,11 +65,12 @@ export function prepareDocument(html: string, stylesheets: readonly string[] = [
     const target = refreshTarget(meta.getAttribute('content') ?? '');
     if (target !== null && isBlockedNavigation(target)) meta.remove();
   }
-  for (const href of stylesheets) {
-    const link = doc.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = href;
-    doc.head.append(link);
+  for (const css of styles) {
+    // The text goes into the document as it is, so an end tag in it would end the element.
+    if (/<\/style/i.test(css)) throw new Error('A style sheet for the web view contains "</style"');
+    const style = doc.createElement('style');
+    style.textContent = css;
+    doc.head.append(style);
   }
   return `<!doctype html>\n${doc.documentElement.outerHTML}`;
 }

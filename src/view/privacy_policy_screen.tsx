@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { logger } from '../platform/logger';
 import { appNavigator } from '../platform/navigator';
 import { useProvider } from '../platform/provider';
 import { WEB_VIEW_SANDBOX, loadTextAsset, prepareDocument } from '../platform/web_view';
@@ -41,9 +42,15 @@ export function PrivacyPolicyWebView({ standalone }: { standalone: boolean }) {
     const serial = ++loads.current;
     const current = language.currentLanguage;
     try {
-      const text = await loadTextAsset(privacyPolicyAsset(current));
-      const stylesheet = new URL(STYLESHEET, document.baseURI).href;
-      const html = prepareDocument(text, [stylesheet]);
+      // The document's look is its own affair: without it the document is shown plain.
+      const [text, style] = await Promise.all([
+        loadTextAsset(privacyPolicyAsset(current)),
+        loadTextAsset(STYLESHEET).catch((error: unknown) => {
+          logger.e(error);
+          return null;
+        }),
+      ]);
+      const html = prepareDocument(text, style === null ? [] : [style]);
       if (!mounted.current || serial !== loads.current) return;
       // Page started: the frame begins the new document.
       setShown({ html, serial });

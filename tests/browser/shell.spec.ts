@@ -391,6 +391,9 @@ test.describe('privacy page', () => {
     await openStandalone(page);
     const frame = page.frameLocator('.privacy-frame');
     await expect(frame.locator('h1')).toHaveText('隐私政策');
+    // The app's style sheet for the documents applies inside the frame (set inline, allowed by
+    // the security policy's hash of it).
+    await expect(frame.locator('body')).toHaveCSS('padding-left', '16px');
     await page.evaluate(() => localStorage.setItem('selected_language', '"English"'));
     await page.reload();
     await openDrawerTile(page, '/settings');

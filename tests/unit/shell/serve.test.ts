@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -8,8 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../../../tools/precompress';
 import { precacheManifest } from '../../../tools/service_worker';
 import {
-  CONTENT_SECURITY_POLICY,
-  CONTENT_SECURITY_POLICY_HEADER,
+  PRIVACY_STYLESHEET,
+  contentSecurityPolicy,
+  contentSecurityPolicyHeader,
 } from '../../../tools/security_policy.mjs';
 
 const SCRIPT = `export const text = "${'hello badge '.repeat(200)}";\n`;
@@ -28,6 +30,8 @@ function makeBuild(): { parent: string; dir: string } {
   writeFileSync(join(dir, 'bundle/font-Ef56.woff2'), 'woff2');
   writeFileSync(join(dir, 'bundle/font-Gh78.woff'), 'woff');
   writeFileSync(join(dir, 'assets/tiny.svg'), '<svg/>');
+  mkdirSync(join(dir, 'assets/privacy'));
+  writeFileSync(join(dir, PRIVACY_STYLESHEET), 'body { margin: 0; }\n');
   writeFileSync(join(dir, 'tests/page.html'), PAGE);
   writeFileSync(join(parent, 'secret.txt'), 'not to be served');
   return { parent, dir };
@@ -151,14 +155,22 @@ describe('tools/serve.mjs', () => {
   });
 
   it('sends the security policy with frame-ancestors on every answer', async () => {
-    expect(CONTENT_SECURITY_POLICY_HEADER).toBe(
-      `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
-    );
+    const policy = contentSecurityPolicyHeader(build.dir);
+    expect(policy).toBe(`${contentSecurityPolicy(build.dir)}; frame-ancestors 'none'`);
     for (const path of ['/', '/bundle/index-Ab12Cd34.js', '/missing']) {
       const reply = await get(origin, path);
-      expect(reply.headers['content-security-policy'], path).toBe(CONTENT_SECURITY_POLICY_HEADER);
+      expect(reply.headers['content-security-policy'], path).toBe(policy);
       expect(reply.headers['x-content-type-options'], path).toBe('nosniff');
     }
+  });
+
+  it('allows the one inline style sheet by the hash of the bytes it serves for it', async () => {
+    const sheet = await get(origin, `/${PRIVACY_STYLESHEET}`);
+    const hash = createHash('sha256').update(sheet.body).digest('base64');
+    const policy = String((await get(origin, '/')).headers['content-security-policy']);
+    expect(policy).toContain(`style-src 'self' 'sha256-${hash}';`);
+    // A folder without the sheet allows no inline style at all.
+    expect(contentSecurityPolicy(build.parent)).toContain("style-src 'self';");
   });
 
   it('serves nothing outside its folder', async () => {
@@ -188,7 +200,7 @@ describe('tools/serve.mjs', () => {
 describe('precacheManifest', () => {
   it('lists what the app uses offline: hashed files apart, no copies, .woff or test pages', () => {
     const manifest = precacheManifest(build.dir);
-    expect(manifest.files).toEqual(['', 'assets/tiny.svg']);
+    expect(manifest.files).toEqual(['', PRIVACY_STYLESHEET, 'assets/tiny.svg']);
     expect(manifest.hashed).toEqual(['bundle/font-Ef56.woff2', 'bundle/index-Ab12Cd34.js']);
     expect(manifest.version).toMatch(/^[0-9a-f]{16}$/);
   });
