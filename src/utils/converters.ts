@@ -4,6 +4,7 @@ import { InlineImageProvider, isDrawingKey } from '../providers/imageprovider';
 import { TextDirectionProvider } from '../providers/text_direction_provider';
 import { ArgumentError, Exception } from './errors';
 import { FileHelper, requireClipartRows } from './file_helper';
+import { hexByteAt, invalidHex, LOWER_HEX_BYTES, UPPER_HEX_BYTES } from './hex';
 import { ImageUtils } from './image_utils';
 
 /** Rows of an LED column block, of a glyph and of the badge. */
@@ -234,9 +235,9 @@ export class Converters {
 
   /** Every byte complemented, in upper-case digits: the lit cells go dark and the dark ones lit. */
   static invertHex(this: void, value: string): string {
-    if (value.length % 2 !== 0) throw new ArgumentError(`Invalid hex string: ${value}`);
+    if (value.length % 2 !== 0) throw invalidHex(value);
     let hex = '';
-    for (let i = 0; i < value.length; i += 2) hex += UPPER_HEX_BYTES[~byteAt(value, i) & 0xff];
+    for (let i = 0; i < value.length; i += 2) hex += UPPER_HEX_BYTES[~hexByteAt(value, i) & 0xff];
     return hex;
   }
 
@@ -338,35 +339,13 @@ function drawingRows(value: unknown, fileName: string): number[][] {
 
 // ---- Column form: a bitmap column is an integer whose bit r is row r. ----
 
-const UPPER_HEX_BYTES: readonly string[] = Array.from({ length: 256 }, (_, b) =>
-  b.toString(16).toUpperCase().padStart(2, '0'),
-);
-const LOWER_HEX_BYTES: readonly string[] = Array.from({ length: 256 }, (_, b) =>
-  b.toString(16).padStart(2, '0'),
-);
-
-/** The value of each hex digit by character code, -1 for anything else. */
-const NIBBLE = new Int8Array(128).fill(-1);
-for (let d = 0; d < 16; d++) {
-  NIBBLE['0123456789abcdef'.charCodeAt(d)] = d;
-  NIBBLE['0123456789ABCDEF'.charCodeAt(d)] = d;
-}
-
-/** The byte of the two digits at `position`; fails on anything that is not a hex digit. */
-function byteAt(value: string, position: number): number {
-  const high = NIBBLE[value.charCodeAt(position)] ?? -1;
-  const low = NIBBLE[value.charCodeAt(position + 1)] ?? -1;
-  if (high < 0 || low < 0) throw new ArgumentError(`Invalid hex string: ${value}`);
-  return (high << 4) | low;
-}
-
 /** Rows of `blocks` consecutive 22-digit blocks set side by side. */
 function decodeRows(value: string, blocks: number): boolean[][] {
   const rows: boolean[][] = [];
   for (let r = 0; r < ROWS; r++) {
     const row: boolean[] = [];
     for (let b = 0; b < blocks; b++) {
-      const byte = byteAt(value, b * BLOCK_DIGITS + 2 * r);
+      const byte = hexByteAt(value, b * BLOCK_DIGITS + 2 * r);
       for (let c = 0; c < 8; c++) row.push((byte & (0x80 >> c)) !== 0);
     }
     rows.push(row);
@@ -396,7 +375,7 @@ function decodeGlyph(value: string): DecodedGlyph {
     const columns = new Uint16Array(8 * blocks);
     for (let b = 0; b < blocks; b++) {
       for (let r = 0; r < ROWS; r++) {
-        const byte = byteAt(value, b * BLOCK_DIGITS + 2 * r);
+        const byte = hexByteAt(value, b * BLOCK_DIGITS + 2 * r);
         for (let c = 0; c < 8; c++) if (byte & (0x80 >> c)) columns[b * 8 + c] |= 1 << r;
       }
     }

@@ -1,5 +1,5 @@
-import { HEX_PAIRS, HEX_VALUES, decodeHexPairs } from './glyph_hex';
 import { GlyphTable, type GlyphEntries } from './glyph_table';
+import { HEX_DIGIT_VALUES, HEX_PAIRS, decodeHexPairs } from './hex';
 import { zpixHorizontalCharCodes } from './zpix_horizontal_all_char_codes';
 
 /**
@@ -54,7 +54,7 @@ export function buildZpixCharCodes(upright: GlyphTable): GlyphEntries {
     uprightUnits[m] = codeUnit;
     uprightValues[m++] = value;
   });
-  // Every upright digit as a byte, read through HEX_VALUES (a non-ASCII character becomes
+  // Every upright digit as a byte, read through HEX_DIGIT_VALUES (a non-ASCII character becomes
   // bytes that are no digit, and the lengths then disagree).
   const joined = uprightValues.join('');
   const digits = new TextEncoder().encode(joined);
@@ -182,8 +182,10 @@ function readRows(
   }
   let invalid = 0;
   for (let r = 0, p = at; r < ROWS; r++, p += 2) {
-    const left = (HEX_VALUES[digits[p]] << 4) | HEX_VALUES[digits[p + 1]];
-    const right = wide ? (HEX_VALUES[digits[p + 22]] << 4) | HEX_VALUES[digits[p + 23]] : 0;
+    const left = (HEX_DIGIT_VALUES[digits[p]] << 4) | HEX_DIGIT_VALUES[digits[p + 1]];
+    const right = wide
+      ? (HEX_DIGIT_VALUES[digits[p + 22]] << 4) | HEX_DIGIT_VALUES[digits[p + 23]]
+      : 0;
     invalid |= left | right;
     rows[r] = (left << 8) | right;
   }

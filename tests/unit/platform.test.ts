@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../src/platform/change_notifier';
 import { MemoryDocumentsFolder } from '../../src/platform/documents_folder';
 import { Logger } from '../../src/platform/logger';
 import { MemoryPreferences } from '../../src/platform/preferences';
+import { randomUuid } from '../../src/platform/uuid';
 import { ServiceLocator } from '../../src/providers/getitlocator';
 import { documentsFolderContract } from '../contracts/documents_folder_contract';
 
@@ -105,4 +106,20 @@ describe('MemoryDocumentsFolder', () => {
   for (const contractCase of documentsFolderContract) {
     it(contractCase.name, () => contractCase.run(new MemoryDocumentsFolder()));
   }
+});
+
+describe('randomUuid', () => {
+  it('without crypto.randomUUID lays out random bytes as a lower-case version 4 UUID', () => {
+    vi.stubGlobal('crypto', {
+      getRandomValues: (bytes: Uint8Array) => {
+        bytes.set(Array.from({ length: 16 }, (_, i) => 0xf0 + i));
+        return bytes;
+      },
+    });
+    try {
+      expect(randomUuid()).toBe('f0f1f2f3-f4f5-46f7-b8f9-fafbfcfdfeff');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
