@@ -8,6 +8,7 @@ import { InvertLEDEffect } from '../badge_effect/invert_led_effect';
 import { MarqueeEffect } from '../badge_effect/marquee_effect';
 import type { Mode } from '../models/mode';
 import { logger } from '../platform/logger';
+import { ScreenState } from '../platform/screen_state';
 import { collapsed, type TextEditingController } from '../platform/text_editing_controller';
 import {
   AnimationBadgeProvider,
@@ -71,7 +72,7 @@ export interface HomeScreenDependencies {
 
 const CACHE_DELAY_MS = 500;
 
-export class HomeScreenState {
+export class HomeScreenState extends ScreenState {
   readonly animationProvider: AnimationBadgeProvider;
   readonly badgeMessageProvider: Transfer;
   readonly converters: MessageConverter;
@@ -85,14 +86,9 @@ export class HomeScreenState {
 
   private readonly dependencies: HomeScreenDependencies;
   private stopLifecycle: (() => void) | null = null;
-  private attached = false;
-  private cachingStarted = false;
-  private mounted = false;
-  private pendingDispose: ReturnType<typeof setTimeout> | null = null;
-  /** Asks the screen to build again. */
-  private rebuild: () => void = () => {};
 
   constructor(dependencies: HomeScreenDependencies) {
+    super();
     this.dependencies = dependencies;
     this.animationProvider = dependencies.animationProvider ?? new AnimationBadgeProvider();
     this.badgeMessageProvider = dependencies.badgeMessageProvider;
@@ -103,49 +99,28 @@ export class HomeScreenState {
   }
 
   /**
-   * The screen is inserted: lifecycle events, the whole-token deletion on the controller, the
-   * portrait lock and the image-cache build; then the re-render listener, added after the
-   * first build. A screen that is taken out and put back (as React's checks do) picks up again.
+   * The screen is in place: lifecycle events, the whole-token deletion on the controller, on
+   * the first showing the portrait lock and the image-cache build, then the re-render.
    */
-  mount(rebuild: () => void): void {
-    this.rebuild = rebuild;
-    if (this.pendingDispose !== null) {
-      clearTimeout(this.pendingDispose);
-      this.pendingDispose = null;
-    }
-    if (this.mounted) return;
-    this.mounted = true;
+  protected onAttach(first: boolean): void {
     this.stopLifecycle = this.dependencies.onLifecycle((state) =>
       state === 'paused' ? this.onPaused() : this.onResumed(),
     );
     this.messageController.addListener(this.handleTextChange);
-    this.dependencies.lockPortrait();
-    if (!this.cachingStarted) {
-      this.cachingStarted = true;
+    if (first) {
+      this.dependencies.lockPortrait();
       void this._startImageCaching();
     }
     this.messageController.addListener(this._controllerListner);
-    this.attached = true;
   }
 
-  /** The screen is taken out: listeners go, the clock stops, and the state objects are disposed. */
-  unmount(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+  /** The screen goes: the listeners go and the preview's clock stops. */
+  protected onDetach(): void {
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     this.messageController.removeListener(this.handleTextChange);
-    if (this.attached) this.messageController.removeListener(this._controllerListner);
-    this.attached = false;
+    this.messageController.removeListener(this._controllerListner);
     this.animationProvider.stopAnimation();
-    this.rebuild = () => {};
-    // Disposed a moment later, so that a screen put straight back keeps its state objects.
-    this.pendingDispose = setTimeout(() => {
-      this.pendingDispose = null;
-      if (this.mounted) return;
-      this.animationProvider.dispose();
-      this.speedDialProvider.dispose();
-    }, 0);
   }
 
   get isInverted(): boolean {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import type { BadgeAnimation } from '../../badge_animation/animation_abstract';
 import { useProvider } from '../../platform/provider';
+import { useSelected } from '../../platform/use_notifier';
 import { AnimationBadgeProvider, animationMap } from '../../providers/animation_badge_provider';
 import { LanguageProvider } from '../../providers/language_provider';
 import { Tile } from './tile';
-import { useSelected } from './use_selected';
 import './tiles.css';
 
 /** The animation tiles, three rows of three: label key, picture and `animationMap` key. */

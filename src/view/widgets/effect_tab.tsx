@@ -2,13 +2,13 @@ import { useState } from 'react';
 import type { BadgeEffect } from '../../badge_effect/badgeeffectabstract';
 import { InvertLEDEffect } from '../../badge_effect/invert_led_effect';
 import { useProvider } from '../../platform/provider';
+import { useSelected } from '../../platform/use_notifier';
 import { AnimationBadgeProvider, effectMap } from '../../providers/animation_badge_provider';
 import { getIt } from '../../providers/getitlocator';
 import { InlineImageProvider } from '../../providers/imageprovider';
 import { LanguageProvider } from '../../providers/language_provider';
 import { Converters } from '../../utils/converters';
 import { Tile } from './tile';
-import { useSelected } from './use_selected';
 import './tiles.css';
 
 /** The effect tiles, one row: label key, picture and `effectMap` key. */

@@ -2,6 +2,7 @@ import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } f
 import { documentsFolder } from '../../platform/documents_folder';
 import { logger } from '../../platform/logger';
 import { useProvider } from '../../platform/provider';
+import { useSelected } from '../../platform/use_notifier';
 import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
 import { BadgeMessageProvider } from '../../providers/badge_message_provider';
 import { BadgeSlotProvider } from '../../providers/badge_slot_provider';
@@ -19,7 +20,6 @@ import {
   editGrid,
   sameBadge,
 } from './save_badge_card_state';
-import { useSelected } from './use_selected';
 import './save_badge_card.css';
 
 export interface SaveBadgeCardProps {
