@@ -17,14 +17,13 @@ import { Converters } from '../utils/converters';
 import { ToastUtils } from '../utils/toast_utils';
 import { AnimationBadge } from '../virtualbadge/view/animated_badge';
 import { HomeScreenState } from './homescreen_state';
-import { AnimationTab } from './widgets/animation_tab';
 import { CommonScaffold } from './widgets/common_scaffold';
 import { DirectionTiles } from './widgets/direction_tiles';
-import { EffectTab } from './widgets/effect_tab';
 import type { PictureList } from './widgets/image_builder';
 import { MessageField } from './widgets/message_field';
 import { RadialDial } from './widgets/radial_dial';
 import { SaveBadgeDialog } from './widgets/save_badge_dialog';
+import { AnimationTab, EffectTab } from './widgets/tile_tab';
 import { VectorGridView } from './widgets/vector_grid_view';
 import './homescreen.css';
 
@@ -133,10 +132,10 @@ export function HomeScreen() {
                 </div>
               )}
               <Card label={t('animation')}>
-                <AnimationTab />
+                <AnimationTab onChoose={(animation) => state.chooseAnimation(animation)} />
               </Card>
               <Card label={t('effects')}>
-                <EffectTab />
+                <EffectTab onToggle={(effect) => state.toggleEffect(effect)} />
               </Card>
               <Card label={t('speed')} labelId={speedLabelId} inline>
                 <RadialDial

@@ -1,8 +1,11 @@
 /**
  * The state of the home editor, apart from its views: the screen's own preview and speed, the
- * listeners on the shared message controller (whole-token deletion and re-render), pause and
- * resume, the one-time image-cache build, Save's check and Send.
+ * listeners on the shared message controller (whole-token deletion and re-render), the taps on
+ * the animation and effect tiles, pause and resume, the one-time image-cache build, Save's
+ * check and Send.
  */
+import type { BadgeAnimation } from '../badge_animation/animation_abstract';
+import type { BadgeEffect } from '../badge_effect/badgeeffectabstract';
 import { FlashEffect } from '../badge_effect/flash_effect';
 import { InvertLEDEffect } from '../badge_effect/invert_led_effect';
 import { MarqueeEffect } from '../badge_effect/marquee_effect';
@@ -150,6 +153,22 @@ export class HomeScreenState extends ScreenState {
       this.isInverted,
     );
   };
+
+  /** A tap on an animation tile: the preview restarts with it; the message is not rendered again. */
+  chooseAnimation(animation: BadgeAnimation): void {
+    this.animationProvider.setAnimationMode(animation);
+  }
+
+  /**
+   * A tap on an effect tile: the effect goes on or off, then the message is rendered again as
+   * on a change of the text, since the invert effect changes how it is rasterised.
+   */
+  toggleEffect(effect: BadgeEffect): void {
+    const preview = this.animationProvider;
+    if (preview.isEffectActive(effect)) preview.removeEffect(effect);
+    else preview.addEffect(effect);
+    this._controllerListner();
+  }
 
   onPaused(): void {
     this.pausedText = this.messageController.text;

@@ -11,6 +11,7 @@ import { LanguageProvider } from '../../providers/language_provider';
 import { SavedBadgeProvider } from '../../providers/saved_badge_provider';
 import { FileHelper } from '../../utils/file_helper';
 import { ToastUtils } from '../../utils/toast_utils';
+import { CARD_EFFECT_CHIPS } from '../../virtualbadge/catalogue';
 import { openDrawBadge } from '../draw_badge_route';
 import { showDeleteBadgeDialog } from './delete_badge_dialog';
 import {
@@ -125,20 +126,13 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
       </div>
       <div className="save-badge-card__line">
         <div className="save-badge-card__chips">
-          {chips?.flash && (
-            <Chip label="flash">
-              <AssetIcon src="assets/icons/flash.png" />
-            </Chip>
-          )}
-          {chips?.marquee && (
-            <Chip label="marquee">
-              <AssetIcon src="assets/icons/square.png" />
-            </Chip>
-          )}
-          {chips?.invert && (
-            <Chip label="invert">
-              <AssetIcon src="assets/icons/t_invert.png" />
-            </Chip>
+          {CARD_EFFECT_CHIPS.map(
+            ({ savedKey, chipIcon }) =>
+              chips?.[savedKey] && (
+                <Chip key={savedKey} label={savedKey}>
+                  <AssetIcon src={chipIcon} />
+                </Chip>
+              ),
           )}
           {chips && (
             <Chip label="speed">

@@ -283,4 +283,40 @@ describe('HomeScreenState', () => {
     lifecycle('resumed');
     expect(controller.text).toBe('abc');
   });
+
+  it('an animation tap restarts the preview with it and renders nothing again', () => {
+    const { state, controller, renders } = setup();
+    controller.text = 'hi';
+    renders.mockClear();
+    state.chooseAnimation(animationMap.get(4)!);
+    expect(state.animationProvider.getAnimationIndex()).toBe(4);
+    expect(state.animationProvider.frameCounter).toBe(0);
+    expect(renders).not.toHaveBeenCalled();
+  });
+
+  it('an effect tap switches it and renders the text again as a keystroke does, with the new invert flag', () => {
+    const { state, controller, renders } = setup();
+    const converters = state.converters;
+    controller.text = 'hi';
+    renders.mockClear();
+    state.toggleEffect(new InvertLEDEffect());
+    state.toggleEffect(new MarqueeEffect());
+    state.toggleEffect(new InvertLEDEffect());
+    expect(renders.mock.calls).toEqual([
+      ['hi', converters, true],
+      ['hi', converters, true],
+      ['hi', converters, false],
+    ]);
+    expect(state.animationProvider.activeEffects.map((e) => e.effectName)).toEqual([
+      'MarqueeEffect',
+    ]);
+    // Off and on again moves an effect to the end.
+    state.toggleEffect(new FlashEffect());
+    state.toggleEffect(new MarqueeEffect());
+    state.toggleEffect(new MarqueeEffect());
+    expect(state.animationProvider.activeEffects.map((e) => e.effectName)).toEqual([
+      'FlashEffect',
+      'MarqueeEffect',
+    ]);
+  });
 });
