@@ -31,14 +31,20 @@ function grid(lit: (row: number, column: number) => boolean, width = 44): boolea
 }
 const bits = (cells: boolean[][]) => cells.map((row) => row.map((cell) => (cell ? 1 : 0)));
 
-/** A store without vector pictures, the toasts it shows, and the save as the editor runs it. */
-function setUp() {
-  const { imageUtils, store } = memoryImageStore();
+/** Notices that are written down instead of shown. */
+function recordedToasts() {
   const toasts: string[] = [];
   const toast = {
     showToast: (message: string) => toasts.push(message),
     showErrorToast: (message: string) => toasts.push(`Error: ${message}`),
   } as ToastUtils;
+  return { toasts, toast };
+}
+
+/** A store without vector pictures, the toasts it shows, and the save as the editor runs it. */
+function setUp() {
+  const { imageUtils, store } = memoryImageStore();
+  const { toasts, toast } = recordedToasts();
   let open = true;
   let clock = 1_700_000_000_000;
   const save = (args: DrawBadgeArgs, drawing: boolean[][]) =>
@@ -365,11 +371,7 @@ describe("the editor's state", () => {
 
   it('saves the drawing of its provider, and shows no notice once it has gone', async () => {
     const { imageUtils, store } = memoryImageStore();
-    const toasts: string[] = [];
-    const toast = {
-      showToast: (message: string) => toasts.push(message),
-      showErrorToast: (message: string) => toasts.push(`Error: ${message}`),
-    } as ToastUtils;
+    const { toasts, toast } = recordedToasts();
     const { state } = editor();
     const canvas = new DrawBadgeProvider();
     canvas.setDrawViewGrid(0, 0);
