@@ -1,7 +1,9 @@
-// One tick of the simulated badge in Chromium: the animation's frame, the effects and the paint
-// of 484 LEDs, for a 100-column message with the clock at speed 8 (25 ms), over 1,000 ticks,
-// each after a drawn frame as in the running preview; and how many times the views around the
-// badge committed during those ticks.
+// The script of one tick of the simulated badge in Chromium: the animation's frame, the effects
+// and the paint's calls (the unlit layer copied, the lit LEDs added), for a 100-column message
+// with the clock at speed 8 (25 ms), over 1,000 ticks, each after a drawn frame as in the
+// running preview; and how many times the views around the badge committed during those ticks.
+// The canvas draws what the calls recorded after the script; preview_frame.bench.ts measures
+// the whole rendered frame.
 import type { PreviewHooks } from '../tests/pages/preview';
 import { openBenchPage } from './lib/browser';
 import { median, report, round } from './lib/measure';
@@ -27,7 +29,7 @@ try {
     }
     const sorted = [...result.times].sort((a, b) => a - b);
     report({
-      name: `preview tick: ${name} animation, ${COLUMNS}-column message, marquee and flash, 484 LEDs painted`,
+      name: `preview tick, script only: ${name} animation, ${COLUMNS}-column message, marquee and flash`,
       unit: 'ms',
       median: round(median(result.times)),
       mean: round(result.times.reduce((sum, t) => sum + t, 0) / result.times.length),

@@ -1,10 +1,12 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { lockPortrait } from '../platform/orientation';
 import { ProviderScope, useProvider } from '../platform/provider';
+import { useScreenState } from '../platform/screen_state';
+import { useSelected } from '../platform/use_notifier';
 import { BadgeMessageProvider } from '../providers/badge_message_provider';
 import { BadgeSlotProvider } from '../providers/badge_slot_provider';
 import { getIt } from '../providers/getitlocator';
-import { InlineImageProvider } from '../providers/imageprovider';
+import { InlineImageProvider, type SavedBadge } from '../providers/imageprovider';
 import { LanguageProvider } from '../providers/language_provider';
 import { ToastUtils } from '../utils/toast_utils';
 import { AnimationBadge } from '../virtualbadge/view/animated_badge';
@@ -12,7 +14,6 @@ import { SaveBadgeScreenState } from './save_badge_screen_state';
 import { BadgeListView } from './widgets/badge_list_view';
 import { CommonScaffold } from './widgets/common_scaffold';
 import { EmptyListView } from './widgets/empty_list_view';
-import { useSelected } from './widgets/use_selected';
 import './save_badge_screen.css';
 
 function createState(language: LanguageProvider): SaveBadgeScreenState {
@@ -34,13 +35,7 @@ export function SaveBadgeScreen() {
   const language = useProvider(LanguageProvider);
   // Every notification of the store builds the body again, reading the list anew.
   const store = useProvider(InlineImageProvider);
-  const [state] = useState(() => createState(language));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(() => {
-    state.mount(rebuild);
-    return () => state.unmount();
-  }, [state]);
+  const state = useScreenState(() => createState(language));
 
   const t = (key: string) => language.getString(key);
   const badges = store.savedBadges;
@@ -75,15 +70,31 @@ export function SaveBadgeScreen() {
 /** The list, built again with the body and whenever whether any badge is selected changes. */
 function SelectionAwareList({ state }: { state: SaveBadgeScreenState }) {
   const isAnySelected = useSelected(state.badgeSlotProvider, (slots) => slots.isAnySelected);
-  // The list of this moment, handed over as an already completed result.
-  const badgesFuture = Promise.resolve([...state.savedBadges]);
+  const badgesFuture = useListFuture(state.savedBadges);
+  const onDelete = useCallback((entry: SavedBadge) => state.onDelete(entry), [state]);
   return (
-    <BadgeListView
-      badgesFuture={badgesFuture}
-      isAnySelected={isAnySelected}
-      onDelete={(entry) => state.onDelete(entry)}
-    />
+    <BadgeListView badgesFuture={badgesFuture} isAnySelected={isAnySelected} onDelete={onDelete} />
   );
+}
+
+/**
+ * The list of this moment, handed over as an already completed result: the same result as at
+ * the last build while the list holds the same entries, so the list view has nothing to redo.
+ */
+function useListFuture(list: readonly SavedBadge[]): Promise<readonly SavedBadge[]> {
+  const [held, setHeld] = useState(() => holdList(list));
+  if (held.list.length === list.length && held.list.every((entry, i) => entry === list[i])) {
+    return held.future;
+  }
+  const next = holdList(list);
+  setHeld(next);
+  return next.future;
+}
+
+/** A copy of `list` (the store changes its own) and the completed result holding it. */
+function holdList(list: readonly SavedBadge[]) {
+  const copy = [...list];
+  return { list: copy, future: Promise.resolve(copy) };
 }
 
 /** Shown and enabled while any badge is selected; fades in and out. */

@@ -374,6 +374,50 @@ test('with eight selected the other switches are disabled; a selected one still 
   await expect(selectSwitch(page, 'b3')).toBeDisabled();
 });
 
+test('a long library lists every card, each one reachable by scrolling and by the keyboard', async ({
+  page,
+}) => {
+  const files: Record<string, BadgeFile> = {};
+  for (let i = 1; i <= 70; i++)
+    files[`long ${i}.json`] = badgeFile([block('5A')], { flash: i % 2 === 0 });
+  await openWithBadges(page, files);
+  await openSavedBadges(page);
+  await expect(cards(page)).toHaveCount(70);
+  const names = await cards(page).locator('h3').allTextContents();
+  expect(new Set(names)).toEqual(new Set(Object.keys(files).map((f) => f.slice(0, -5))));
+
+  // The last card by scrolling.
+  const last = card(page, names[69]);
+  await last.scrollIntoViewIfNeeded();
+  await expect(last.locator('[data-chip="mode"]')).toBeVisible();
+
+  // From the top, Tab goes on from the last card of each group of cards the list renders
+  // together to the first card of the next, however far away it is.
+  await visiblePage(page)
+    .getByTestId('badge-list')
+    .evaluate((list) => list.scrollTo(0, 0));
+  const groupEnds = await visiblePage(page)
+    .locator('.badge-list-view__slice')
+    .evaluateAll((slices) =>
+      slices
+        .slice(0, -1)
+        .map((slice) => slice.querySelector('.save-badge-card:last-child h3')!.textContent!),
+    );
+  expect(groupEnds.length).toBeGreaterThan(1);
+  for (const end of groupEnds) {
+    await selectSwitch(page, end).focus();
+    await page.keyboard.press('Tab');
+    const next = card(page, names[names.indexOf(end) + 1]);
+    await expect(next.getByRole('button', { name: 'play' })).toBeFocused();
+    await expect(next.getByRole('button', { name: 'play' })).toBeInViewport();
+  }
+  await selectSwitch(page, names[68]).focus();
+  await page.keyboard.press('Tab');
+  await expect(last.getByRole('button', { name: 'play' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect.poll(() => litPixels(page), { timeout: 5000 }).toBeGreaterThan(20);
+});
+
 test('send on a card sends every message of that badge', async ({ page }) => {
   const two: BadgeFile = {
     messages: [

@@ -43,6 +43,13 @@ const expectedLeds = (grid: boolean[][]) => grid.map((row) => row.map((on) => (o
 
 const pattern = cells((i, j) => (i * 3 + j * 7) % 5 < 2);
 
+/**
+ * The most a pixel of the badge may differ from the whole badge painted in one go: a lit bar is
+ * painted over the unlit layer, so the smoothed rim of a lit bar shows a little of the unlit
+ * bar under it, at most a quarter of the dark grey's 0x21 in any channel.
+ */
+const RIM_TOLERANCE = 9;
+
 for (const scale of [1, 2, 3]) {
   test.describe(`at device pixel ratio ${scale}`, () => {
     test.use({ deviceScaleFactor: scale, viewport: { width: 412, height: 800 } });
@@ -63,6 +70,10 @@ for (const scale of [1, 2, 3]) {
         for (const grid of [cells(() => false), pattern, cells(() => true)]) {
           await call(page, 'showGrid', grid);
           expect(await call(page, 'readLeds')).toEqual(expectedLeds(grid));
+          // The same picture as the whole badge painted in one go, but for the rims of lit bars.
+          const difference = await call(page, 'differenceFromWholePaint', grid);
+          expect(difference.largest).toBeLessThanOrEqual(RIM_TOLERANCE);
+          if (grid.flat().every((on) => !on)) expect(difference.pixels).toBe(0);
         }
         // The bars slant like a forward slash: lit up and to the right of a centre, not left.
         expect(await call(page, 'colourNearLed', 5, 20, 0.25, -0.25)).toBe('on');
@@ -95,8 +106,11 @@ test('the badge is as wide as its parent and follows it', async ({ page }) => {
     .toBeLessThan(wide.cssWidth);
   const narrow = await call(page, 'canvasInfo');
   expect(narrow).toMatchObject({ cssWidth: narrow.parentWidth, cssHeight: 120 });
-  // Repainted at the new size without a tick (the resize reaches the canvas a frame later).
+  // Repainted at the new size without a tick (the resize reaches the canvas a frame later),
+  // the unlit layer painted anew for it.
   await expect.poll(() => call(page, 'readLeds')).toEqual(expectedLeds(pattern));
+  const difference = await call(page, 'differenceFromWholePaint', pattern);
+  expect(difference.largest).toBeLessThanOrEqual(RIM_TOLERANCE);
   expect(problems).toEqual([]);
 });
 

@@ -15,7 +15,9 @@ import {
 } from '../../src/providers/animation_badge_provider';
 import { TextDirectionProvider } from '../../src/providers/text_direction_provider';
 import { Converters, type ClipartSource } from '../../src/utils/converters';
-import { AnimationBadge } from '../../src/virtualbadge/view/animated_badge';
+import { BadgeUtils } from '../../src/utils/badge_utils';
+import { ANIMATION_BADGE_HEIGHT, AnimationBadge } from '../../src/virtualbadge/view/animated_badge';
+import { BadgePaint, LED_OFF_COLOUR, LED_ON_COLOUR } from '../../src/virtualbadge/view/badge_paint';
 import { ledCentres } from '../browser/support/badge_geometry';
 
 export interface MountOptions {
@@ -23,7 +25,15 @@ export interface MountOptions {
   width?: number;
   /** Drive the clock by hand (`tick`) instead of by the event loop's timer. */
   manualClock?: boolean;
+  /**
+   * What paints the frames, for the benchmark: the simulated badge (the default); the whole
+   * badge painted again on every tick, as the badge did before it kept its unlit layer; or a
+   * canvas of the same size that changes one pixel per tick, what any canvas change costs.
+   */
+  painter?: BenchPainter;
 }
+
+export type BenchPainter = 'badge' | 'full-repaint' | 'one-pixel';
 
 /** A painted LED: "on", "off", or the colour found at its centre (#rrggbbaa). */
 export type PaintedLed = 'on' | 'off' | string;
@@ -71,7 +81,7 @@ function Tile() {
   return createElement('p', { className: 'tile' }, `animation ${state.getAnimationIndex()}`);
 }
 
-function Screen({ width }: { width?: number }) {
+function Screen({ width, painter = 'badge' }: { width?: number; painter?: BenchPainter }) {
   useEffect(() => {
     renders.screen++;
   });
@@ -79,7 +89,41 @@ function Screen({ width }: { width?: number }) {
     'div',
     { className: 'screen', style: { width: width ?? '100%' } },
     createElement(Tile),
-    createElement(AnimationBadge),
+    painter === 'badge' ? createElement(AnimationBadge) : createElement(BenchBadge, { painter }),
+  );
+}
+
+/** A canvas in the badge's place that paints each frame the way `painter` says. */
+function BenchBadge({ painter }: { painter: Exclude<BenchPainter, 'badge'> }) {
+  useEffect(() => {
+    const element = canvas();
+    const box = element.getBoundingClientRect();
+    const size = { width: box.width, height: box.height };
+    element.width = Math.round(box.width * devicePixelRatio);
+    element.height = Math.round(box.height * devicePixelRatio);
+    const context = element.getContext('2d')!;
+    const utils = new BadgeUtils();
+    let frame = 0;
+    const paint =
+      painter === 'full-repaint'
+        ? () => {
+            context.setTransform(1, 0, 0, 1, 0, 0);
+            context.clearRect(0, 0, element.width, element.height);
+            context.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
+            new BadgePaint(utils, provider.displayGrid).paint(context, size);
+          }
+        : () => {
+            context.fillStyle = frame++ % 2 === 0 ? LED_ON_COLOUR : LED_OFF_COLOUR;
+            context.fillRect(0, 0, 1, 1);
+          };
+    paint();
+    provider.addFrameListener(paint);
+    return () => provider.removeFrameListener(paint);
+  }, [painter]);
+  return createElement(
+    'div',
+    { className: 'animation-badge', style: { width: '100%', height: ANIMATION_BADGE_HEIGHT } },
+    createElement('canvas', { style: { display: 'block', width: '100%', height: '100%' } }),
   );
 }
 
@@ -102,7 +146,7 @@ async function mount(options: MountOptions = {}): Promise<void> {
         null,
         createElement(ProviderScope, {
           values: [provider],
-          children: createElement(Screen, { width: options.width }),
+          children: createElement(Screen, { width: options.width, painter: options.painter }),
         }),
       ),
     ),
@@ -184,6 +228,36 @@ function canvasInfo() {
     pixelHeight: element.height,
     devicePixelRatio,
   };
+}
+
+/**
+ * How the canvas, showing `cells`, differs from the whole badge painted in one go onto a canvas
+ * of the same size: the pixels that differ, and the largest difference of a colour channel.
+ */
+function differenceFromWholePaint(cells: boolean[][]): { pixels: number; largest: number } {
+  showGrid(cells);
+  const element = canvas();
+  const box = element.getBoundingClientRect();
+  const whole = document.createElement('canvas');
+  whole.width = element.width;
+  whole.height = element.height;
+  const context = whole.getContext('2d')!;
+  context.setTransform(element.width / box.width, 0, 0, element.height / box.height, 0, 0);
+  new BadgePaint(new BadgeUtils(), cells).paint(context, { width: box.width, height: box.height });
+  const shown = element.getContext('2d')!.getImageData(0, 0, element.width, element.height).data;
+  const expected = context.getImageData(0, 0, whole.width, whole.height).data;
+  let pixels = 0;
+  let largest = 0;
+  for (let k = 0; k < shown.length; k += 4) {
+    let differs = false;
+    for (let c = 0; c < 4; c++) {
+      const difference = Math.abs(shown[k + c] - expected[k + c]);
+      if (difference > 0) differs = true;
+      largest = Math.max(largest, difference);
+    }
+    if (differs) pixels++;
+  }
+  return { pixels, largest };
 }
 
 /** Shows `cells` (11 rows of 44) still on the badge, through one tick of the manual clock. */
@@ -285,10 +359,7 @@ export interface TickBench {
 async function benchTicks(index: number, columns: number, count: number): Promise<TickBench> {
   await mount({ width: 360, manualClock: true });
   provider.calculateDuration(8);
-  const message = Array.from({ length: 11 }, (_, r) =>
-    Array.from({ length: columns }, (_, c) => (r * 7 + c * 5 + ((r * c) % 3)) % 4 < 2),
-  );
-  provider.setNewGrid(message);
+  provider.setNewGrid(benchMessage(columns));
   provider.addEffect(new MarqueeEffect());
   provider.addEffect(new FlashEffect());
   provider.setAnimationMode(animationMap.get(index));
@@ -321,6 +392,30 @@ async function benchTicks(index: number, columns: number, count: number): Promis
   };
 }
 
+/**
+ * Runs animation `index` over a message of `columns` columns with the marquee and the flash on,
+ * on the event loop's own clock at speed 8, as the editor's preview runs it, painted by
+ * `painter`.
+ */
+async function runLive(index: number, columns: number, painter?: BenchPainter): Promise<number> {
+  await mount({ painter });
+  // The badge view starts the clock after its first frame; the others have the test start it.
+  if (painter && painter !== 'badge') provider.initializeAnimation();
+  provider.calculateDuration(8);
+  provider.setNewGrid(benchMessage(columns));
+  provider.addEffect(new MarqueeEffect());
+  provider.addEffect(new FlashEffect());
+  provider.setAnimationMode(animationMap.get(index));
+  return provider.framePeriodMicros;
+}
+
+/** A message of `columns` columns with about half its cells lit, in no regular pattern. */
+function benchMessage(columns: number): boolean[][] {
+  return Array.from({ length: 11 }, (_, r) =>
+    Array.from({ length: columns }, (_, c) => (r * 7 + c * 5 + ((r * c) % 3)) % 4 < 2),
+  );
+}
+
 /** The smallest step performance.now() takes here, in ms. */
 function timerResolution(): number {
   let smallest = Infinity;
@@ -340,11 +435,13 @@ const hooks = {
   colourNearLed,
   canvasInfo,
   showGrid,
+  differenceFromWholePaint,
   showText,
   tickFrames,
   setAnimation: (index: number) => provider.setAnimationMode(animationMap.get(index)),
   captureFrames,
   benchTicks,
+  runLive,
   renders: () => ({ ...renders }),
   clock: () => {
     const timer = timers.findLast((t) => t.active);

@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { documentsFolder } from '../../platform/documents_folder';
 import { logger } from '../../platform/logger';
 import { useProvider } from '../../platform/provider';
+import { useSelected } from '../../platform/use_notifier';
 import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
 import { BadgeMessageProvider } from '../../providers/badge_message_provider';
 import { BadgeSlotProvider } from '../../providers/badge_slot_provider';
@@ -10,9 +11,16 @@ import { LanguageProvider } from '../../providers/language_provider';
 import { SavedBadgeProvider } from '../../providers/saved_badge_provider';
 import { FileHelper } from '../../utils/file_helper';
 import { ToastUtils } from '../../utils/toast_utils';
+import { CARD_EFFECT_CHIPS } from '../../virtualbadge/catalogue';
 import { openDrawBadge } from '../draw_badge_route';
 import { showDeleteBadgeDialog } from './delete_badge_dialog';
-import { badgeName, cardChips, deleteSavedBadge, editGrid } from './save_badge_card_state';
+import {
+  badgeName,
+  cardChips,
+  deleteSavedBadge,
+  editGrid,
+  sameBadge,
+} from './save_badge_card_state';
 import './save_badge_card.css';
 
 export interface SaveBadgeCardProps {
@@ -27,8 +35,14 @@ export interface SaveBadgeCardProps {
  * and below them the chips of its first message (flash, marquee, invert, speed, mode) and the
  * switch that selects it for sending together. A file whose messages cannot be read shows its
  * name, can be shared and deleted, and offers nothing that needs its messages.
+ *
+ * The card renders again only for a badge of other content, a change of language, or (its
+ * switch alone) a change of its own selection.
  */
-export function SaveBadgeCard({ badgeData, onDelete }: SaveBadgeCardProps) {
+export const SaveBadgeCard = memo(function SaveBadgeCard({
+  badgeData,
+  onDelete,
+}: SaveBadgeCardProps) {
   const language = useProvider(LanguageProvider);
   const savedBadgeProvider = useProvider(SavedBadgeProvider, { listen: false });
   const animationProvider = useProvider(AnimationBadgeProvider, { listen: false });
@@ -37,7 +51,7 @@ export function SaveBadgeCard({ badgeData, onDelete }: SaveBadgeCardProps) {
   const [toastUtils] = useState(() => new ToastUtils());
   const t = (key: string) => language.getString(key);
   const { fileName, badge } = badgeData;
-  const chips = cardChips(badge);
+  const chips = useMemo(() => cardChips(badge), [badge]);
   const readable = chips !== null;
   // The badge as the list holds it now: the drawing editor rewrites a badge and the list is read
   // again while this card still shows the entry it was built with.
@@ -112,20 +126,13 @@ export function SaveBadgeCard({ badgeData, onDelete }: SaveBadgeCardProps) {
       </div>
       <div className="save-badge-card__line">
         <div className="save-badge-card__chips">
-          {chips?.flash && (
-            <Chip label="flash">
-              <AssetIcon src="assets/icons/flash.png" />
-            </Chip>
-          )}
-          {chips?.marquee && (
-            <Chip label="marquee">
-              <AssetIcon src="assets/icons/square.png" />
-            </Chip>
-          )}
-          {chips?.invert && (
-            <Chip label="invert">
-              <AssetIcon src="assets/icons/t_invert.png" />
-            </Chip>
+          {CARD_EFFECT_CHIPS.map(
+            ({ savedKey, chipIcon }) =>
+              chips?.[savedKey] && (
+                <Chip key={savedKey} label={savedKey}>
+                  <AssetIcon src={chipIcon} />
+                </Chip>
+              ),
           )}
           {chips && (
             <Chip label="speed">
@@ -143,9 +150,32 @@ export function SaveBadgeCard({ badgeData, onDelete }: SaveBadgeCardProps) {
       </div>
     </article>
   );
+}, sameCard);
+
+/**
+ * Whether a card built with `next` would show and do what the one built with `previous` does:
+ * the same properties, the entry compared by its file name and its badge's content.
+ */
+function sameCard(previous: SaveBadgeCardProps, next: SaveBadgeCardProps): boolean {
+  const keys = Object.keys(next) as (keyof SaveBadgeCardProps)[];
+  return (
+    keys.length === Object.keys(previous).length &&
+    keys.every(
+      (key) =>
+        previous[key] === next[key] ||
+        (key === 'badgeData' &&
+          previous.badgeData.fileName === next.badgeData.fileName &&
+          sameBadge(previous.badgeData.badge, next.badgeData.badge)),
+    )
+  );
 }
 
-/** The switch that selects the badge for sending together; follows every change of the selection. */
+/**
+ * The switch that selects the badge for sending together: on while the badge is selected,
+ * enabled while it is selected or more can be. It renders again when its badge is selected or
+ * unselected, and, in a render in the background, when the eighth selection or its end
+ * changes whether more can be: that change reaches every switch at once.
+ */
 function SelectionSwitch({
   fileName,
   name,
@@ -155,9 +185,10 @@ function SelectionSwitch({
   name: string;
   readable: boolean;
 }) {
-  const slots = useProvider(BadgeSlotProvider);
-  const selected = slots.isSelected(fileName);
-  const enabled = selected || (readable && slots.canSelectMore);
+  const slots = useProvider(BadgeSlotProvider, { listen: false });
+  const selected = useSelected(slots, (s) => s.isSelected(fileName));
+  const canSelectMore = useCanSelectMore(slots);
+  const enabled = selected || (readable && canSelectMore);
   return (
     <label className="save-badge-card__switch">
       <input
@@ -171,6 +202,21 @@ function SelectionSwitch({
       <span className="save-badge-card__track" aria-hidden="true" />
     </label>
   );
+}
+
+/**
+ * `canSelectMore` of the selection, followed in a transition: a tap on a switch that is still
+ * shown enabled meanwhile is refused by the selection itself.
+ */
+function useCanSelectMore(slots: BadgeSlotProvider): boolean {
+  const [canSelectMore, setCanSelectMore] = useState(slots.canSelectMore);
+  useEffect(() => {
+    const follow = () => startTransition(() => setCanSelectMore(slots.canSelectMore));
+    slots.addListener(follow);
+    follow();
+    return () => slots.removeListener(follow);
+  }, [slots]);
+  return canSelectMore;
 }
 
 function Action({

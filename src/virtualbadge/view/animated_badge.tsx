@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useProvider } from '../../platform/provider';
 import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
 import { BadgeUtils, type PaintSize } from '../../utils/badge_utils';
-import { observeDevicePixelSize, paintBadgeCanvas } from './badge_canvas';
+import { BadgeCanvasPainter, observeDevicePixelSize } from './badge_canvas';
 
 /** The simulated badge's height in logical pixels, the same on every screen. */
 export const ANIMATION_BADGE_HEIGHT = 120;
@@ -25,7 +25,7 @@ export function AnimationBadge() {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const painter = new BadgeCanvasPainter(canvas, provider);
+    const painter = new BadgePreviewPainter(canvas, provider);
     return () => painter.dispose();
   }, [provider]);
 
@@ -46,20 +46,17 @@ export function AnimationBadge() {
  * the canvas's size or the screen's pixel density changes. The backing store has one pixel per
  * device pixel, so the badge is sharp on high-density screens.
  */
-class BadgeCanvasPainter {
-  private readonly context: CanvasRenderingContext2D;
-  private readonly badgeUtils = new BadgeUtils();
+class BadgePreviewPainter {
+  private readonly painter: BadgeCanvasPainter;
   private readonly observer: ResizeObserver;
   private size: PaintSize = { width: 0, height: 0 };
   private readonly paint = () => this.repaint();
 
   constructor(
-    private readonly canvas: HTMLCanvasElement,
+    canvas: HTMLCanvasElement,
     private readonly provider: AnimationBadgeProvider,
   ) {
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('The simulated badge could not get a 2D canvas context');
-    this.context = context;
+    this.painter = new BadgeCanvasPainter(canvas, new BadgeUtils());
     this.observer = observeDevicePixelSize(canvas, (size) => {
       this.size = size;
       this.repaint();
@@ -73,12 +70,6 @@ class BadgeCanvasPainter {
   }
 
   private repaint(): void {
-    paintBadgeCanvas(
-      this.canvas,
-      this.context,
-      this.size,
-      this.badgeUtils,
-      this.provider.displayGrid,
-    );
+    this.painter.paint(this.size, this.provider.displayGrid);
   }
 }

@@ -30,21 +30,55 @@ export function observeDevicePixelSize(
 }
 
 /**
- * Paints the badge showing `grid` over the whole canvas, `size` being the canvas's size in CSS
- * pixels; nothing while the canvas has no area.
+ * Paints badges onto one canvas, each over the whole canvas: the body and every LED unlit
+ * come from a layer painted once per size (of the canvas, its backing store and the grid),
+ * and only the lit LEDs are painted anew each time.
  */
-export function paintBadgeCanvas(
-  canvas: HTMLCanvasElement,
-  context: CanvasRenderingContext2D,
-  size: PaintSize,
-  badgeUtils: BadgeUtils,
-  grid: ReadonlyLedGrid,
-): void {
-  if (size.width === 0 || size.height === 0 || canvas.width === 0 || canvas.height === 0) return;
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.clearRect(0, 0, canvas.width, canvas.height);
-  context.setTransform(canvas.width / size.width, 0, 0, canvas.height / size.height, 0, 0);
-  new BadgePaint(badgeUtils, grid).paint(context, size);
+export class BadgeCanvasPainter {
+  private readonly context: CanvasRenderingContext2D;
+  private unlit: { layer: HTMLCanvasElement; key: string } | undefined;
+
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly badgeUtils: BadgeUtils,
+  ) {
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('A badge canvas could not get a 2D canvas context');
+    this.context = context;
+  }
+
+  /**
+   * Paints the badge showing `grid`, `size` being the canvas's size in CSS pixels; nothing
+   * while the canvas has no area.
+   */
+  paint(size: PaintSize, grid: ReadonlyLedGrid): void {
+    const { canvas, context } = this;
+    if (size.width === 0 || size.height === 0 || canvas.width === 0 || canvas.height === 0) return;
+    const painter = new BadgePaint(this.badgeUtils, grid);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.globalCompositeOperation = 'copy';
+    context.drawImage(this.unlitLayer(size, painter), 0, 0);
+    context.globalCompositeOperation = 'source-over';
+    context.setTransform(canvas.width / size.width, 0, 0, canvas.height / size.height, 0, 0);
+    painter.paintLit(context, size);
+  }
+
+  /** The body with every LED unlit at the canvas's current size, painted when that changed. */
+  private unlitLayer(size: PaintSize, painter: BadgePaint): HTMLCanvasElement {
+    const { width, height } = this.canvas;
+    const rows = painter.grid.length;
+    const key = [width, height, size.width, size.height, rows, rows && painter.grid[0].length];
+    if (this.unlit?.key === key.join()) return this.unlit.layer;
+    const layer = this.unlit?.layer ?? document.createElement('canvas');
+    layer.width = width;
+    layer.height = height;
+    const context = layer.getContext('2d');
+    if (!context) throw new Error('A badge canvas could not get a 2D canvas context');
+    context.setTransform(width / size.width, 0, 0, height / size.height, 0, 0);
+    painter.paintUnlit(context, size);
+    this.unlit = { layer, key: key.join() };
+    return layer;
+  }
 }
 
 /**

@@ -8,7 +8,7 @@ import {
   PITCH_FACTOR,
   type PaintSize,
 } from '../../utils/badge_utils';
-import { observeDevicePixelSize, paintBadgeCanvas } from './badge_canvas';
+import { BadgeCanvasPainter, observeDevicePixelSize } from './badge_canvas';
 import './draw_badge.css';
 
 /** A cell of the drawing: its row from the top and its column from the left. */
@@ -105,19 +105,6 @@ export function GBBadge({ onProviderCreated, initialGrid }: GBBadgeProps) {
     return () => painter.dispose();
   }, [drawBadgeProvider, badgeUtils]);
 
-  // The provider goes with the canvas; a canvas put straight back (as React's checks do)
-  // keeps it.
-  useEffect(() => {
-    disposals.get(drawBadgeProvider)?.cancel();
-    return () => {
-      const timer = setTimeout(() => {
-        disposals.delete(drawBadgeProvider);
-        if (!drawBadgeProvider.isDisposed) drawBadgeProvider.dispose();
-      }, 0);
-      disposals.set(drawBadgeProvider, { cancel: () => clearTimeout(timer) });
-    };
-  }, [drawBadgeProvider]);
-
   const onPointerDown = (event: PointerEvent<HTMLCanvasElement>) => {
     if (stroke.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
     event.currentTarget.setPointerCapture(event.pointerId);
@@ -177,16 +164,13 @@ export function GBBadge({ onProviderCreated, initialGrid }: GBBadgeProps) {
   );
 }
 
-/** Providers whose canvas has gone, waiting a moment before they are disposed. */
-const disposals = new WeakMap<DrawBadgeProvider, { cancel(): void }>();
-
 /**
  * Keeps the canvas showing the provider's drawing: repainted once per frame after any
  * notification, and whenever the canvas's size or the screen's pixel density changes. The
  * backing store has one pixel per device pixel.
  */
 class DrawBadgePainter {
-  private readonly context: CanvasRenderingContext2D;
+  private readonly painter: BadgeCanvasPainter;
   private readonly observer: ResizeObserver;
   private size: PaintSize = { width: 0, height: 0 };
   private frame = 0;
@@ -199,13 +183,11 @@ class DrawBadgePainter {
   };
 
   constructor(
-    private readonly canvas: HTMLCanvasElement,
+    canvas: HTMLCanvasElement,
     private readonly provider: DrawBadgeProvider,
-    private readonly badgeUtils: BadgeUtils,
+    badgeUtils: BadgeUtils,
   ) {
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('The drawing canvas could not get a 2D canvas context');
-    this.context = context;
+    this.painter = new BadgeCanvasPainter(canvas, badgeUtils);
     this.observer = observeDevicePixelSize(canvas, (size) => {
       this.size = size;
       this.repaint();
@@ -221,6 +203,6 @@ class DrawBadgePainter {
   }
 
   private repaint(): void {
-    paintBadgeCanvas(this.canvas, this.context, this.size, this.badgeUtils, this.provider.drawGrid);
+    this.painter.paint(this.size, this.provider.drawGrid);
   }
 }

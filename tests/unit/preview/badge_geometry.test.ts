@@ -141,6 +141,31 @@ describe('BadgePaint on a 360 by 120 area', () => {
     expect(polygons.every((p) => p.colour === colour)).toBe(true);
   });
 
+  it('paints in two layers what it paints at once: the body with every LED off, then the lit ones', () => {
+    const cells = grid(H, N, (i, j) => (i * 3 + j * 7) % 5 < 2);
+    const whole = paint(cells);
+    const unlit = new RecordingCanvas();
+    new BadgePaint(new BadgeUtils(), cells).paintUnlit(unlit, AREA);
+    const lit = new RecordingCanvas();
+    new BadgePaint(new BadgeUtils(), cells).paintLit(lit, AREA);
+
+    expect(unlit.bodies).toEqual(whole.bodies);
+    expect(unlit.polygons).toHaveLength(484);
+    expect(unlit.polygons.every((p) => p.colour === LED_OFF_COLOUR)).toBe(true);
+    expect(lit.bodies).toEqual([]);
+    const onInWhole = whole.polygons.filter((p) => p.colour === LED_ON_COLOUR);
+    expect(onInWhole.length).toBeGreaterThan(0);
+    expect(lit.polygons).toEqual(onInWhole);
+    // Every bar of the whole paint lies where the unlit layer has one.
+    const places = (polygons: Polygon[]) =>
+      polygons.map((p) =>
+        centre(p)
+          .map((v) => v.toFixed(6))
+          .join(),
+      );
+    expect(new Set(places(unlit.polygons))).toEqual(new Set(places(whole.polygons)));
+  });
+
   it('follows the area’s width with the cell size', () => {
     const wide = paint(
       grid(H, N, (i, j) => i === 0 && j === 1),
