@@ -112,9 +112,17 @@ export default defineConfig(({ mode }) => ({
         ...(mode === 'test' ? testPages() : {}),
       },
       output: {
-        // The glyph tables and their data, loaded beside the first screen, in a chunk of their
-        // own that stays cached across app updates (the data rarely changes).
-        manualChunks: (id: string) => (/[\\/]zpix_[^\\/]*\.ts$/.test(id) ? 'glyphs' : undefined),
+        codeSplitting: {
+          groups: [
+            // The hex digits (and the errors they raise), read and written by the app and by the
+            // glyph tables alike: in a chunk of their own, so that the glyph chunk depends on
+            // nothing that changes with the app's code.
+            { name: 'hex', test: /[\\/]utils[\\/]hex\.ts$/, priority: 2 },
+            // The glyph tables and their data, loaded beside the first screen, in a chunk of
+            // their own that stays cached across app updates (the data rarely changes).
+            { name: 'glyphs', test: /[\\/]zpix_[^\\/]*\.ts$/, priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -16,13 +16,13 @@ import {
   DISPLAY_COLUMNS,
   DISPLAY_ROWS,
   animationMap,
-  effectMap,
 } from '../src/providers/animation_badge_provider';
 import { ImageCache } from '../src/providers/imageprovider';
 import { TextDirectionProvider } from '../src/providers/text_direction_provider';
 import { Converters } from '../src/utils/converters';
 import { hexStringToBool } from '../src/utils/byte_array_utils';
 import { Mode } from '../src/models/mode';
+import { ANIMATIONS, EFFECTS } from '../src/virtualbadge/catalogue';
 
 // The package is CommonJS; its functions come through its default export.
 const { GIFEncoder } = gifenc;
@@ -50,19 +50,6 @@ const PALETTE: Palette = [
   [0xff, 0x00, 0x84], // LED on
   [0x00, 0x00, 0x00], // unused: the transparent index of the frames after the first
 ];
-
-const ANIMATION_FILES = [
-  'ic_anim_left.gif',
-  'ic_anim_right.gif',
-  'ic_anim_up.gif',
-  'ic_anim_down.gif',
-  'ic_anim_fixed.gif',
-  'ic_anim_animation.gif',
-  'ic_anim_snowflake.gif',
-  'ic_anim_picture.gif',
-  'ic_anim_laser.gif',
-];
-const EFFECT_FILES = ['ic_effect_invert.gif', 'ic_effect_flash.gif', 'ic_effect_marquee.gif'];
 
 let glyphs: TextDirectionProvider | undefined;
 
@@ -249,18 +236,18 @@ function write(path: string, bytes: Uint8Array, frames: number): void {
 }
 
 async function main(): Promise<void> {
-  for (const [index, animation] of animationMap) {
-    const sample = index === TRANSITION ? LONG_SAMPLE : SAMPLE;
-    const grid = await messageGrid(sample, false, Mode.values[index]);
+  for (const { number, mode, animation, gifPath } of ANIMATIONS) {
+    const sample = number === TRANSITION ? LONG_SAMPLE : SAMPLE;
+    const grid = await messageGrid(sample, false, mode);
     const frames = loop(grid, animation, []);
-    write(`public/assets/animations/${ANIMATION_FILES[index]}`, encode(frames), frames.length);
+    write(`public/${gifPath}`, encode(frames), frames.length);
   }
   const fixed = animationMap.get(4)!;
-  for (const [index, effect] of effectMap) {
+  for (const { effect, gifPath } of EFFECTS) {
     const invert = effect.effectName === 'InvertLEDEffect';
     const grid = await messageGrid(SAMPLE, invert, Mode.fixed);
     const frames = loop(grid, fixed, [effect]);
-    write(`public/assets/effects/${EFFECT_FILES[index]}`, encode(frames), frames.length);
+    write(`public/${gifPath}`, encode(frames), frames.length);
   }
 }
 

@@ -1,11 +1,10 @@
 import {
   BadgeAnimation,
   messageWidth,
-  mod,
   type LedGrid,
   type ReadonlyLedGrid,
 } from './animation_abstract';
-import { rowShift } from './ani_up';
+import { drawRotatedRows, rowShift } from './ani_up';
 
 /** As the upward rotation, with the rows of the message rotating downward. */
 export class DownAnimation extends BadgeAnimation {
@@ -18,13 +17,6 @@ export class DownAnimation extends BadgeAnimation {
   ): void {
     const messageCols = messageWidth(messageGrid);
     if (messageCols === 0) return;
-    const rows = messageGrid.length;
-    const shift = rowShift(frame, height, messageCols);
-    const cols = Math.min(messageCols, width);
-    for (let i = 0; i < rows && i < height; i++) {
-      const source = messageGrid[mod(i - shift, rows)];
-      const target = canvas[i];
-      for (let j = 0; j < cols; j++) target[j] = source[j];
-    }
+    drawRotatedRows(-rowShift(frame, height, messageCols), height, width, messageGrid, canvas);
   }
 }

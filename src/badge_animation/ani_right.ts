@@ -5,6 +5,7 @@ import {
   type LedGrid,
   type ReadonlyLedGrid,
 } from './animation_abstract';
+import { drawShiftedColumns } from './ani_left';
 
 /**
  * The mirror image of the left scroll: the message enters at the left edge, last column first,
@@ -20,16 +21,8 @@ export class RightAnimation extends BadgeAnimation {
   ): void {
     const messageCols = messageWidth(messageGrid);
     if (messageCols === 0) return;
-    const rows = messageGrid.length;
     // Message column s stands in display column j when s = W + j - (f mod (N + W)).
     const shift = messageCols - mod(frame, width + messageCols);
-    for (let i = 0; i < height; i++) {
-      const source = messageGrid[i % rows];
-      const target = canvas[i];
-      for (let j = 0; j < width; j++) {
-        const s = shift + j;
-        if (s >= 0 && s < messageCols) target[j] = source[s];
-      }
-    }
+    drawShiftedColumns(shift, height, width, messageGrid, canvas);
   }
 }

@@ -30,13 +30,26 @@ export class UpAnimation extends BadgeAnimation {
   ): void {
     const messageCols = messageWidth(messageGrid);
     if (messageCols === 0) return;
-    const rows = messageGrid.length;
-    const shift = rowShift(frame, height, messageCols);
-    const cols = Math.min(messageCols, width);
-    for (let i = 0; i < rows && i < height; i++) {
-      const source = messageGrid[mod(i + shift, rows)];
-      const target = canvas[i];
-      for (let j = 0; j < cols; j++) target[j] = source[j];
-    }
+    drawRotatedRows(rowShift(frame, height, messageCols), height, width, messageGrid, canvas);
+  }
+}
+
+/**
+ * Draws the message with its row `i + shift` (wrapping round) in display row i, its columns
+ * left-aligned; the vertical rotations differ only in the sign of their shift.
+ */
+export function drawRotatedRows(
+  shift: number,
+  height: number,
+  width: number,
+  messageGrid: ReadonlyLedGrid,
+  canvas: LedGrid,
+): void {
+  const rows = messageGrid.length;
+  const cols = Math.min(messageWidth(messageGrid), width);
+  for (let i = 0; i < rows && i < height; i++) {
+    const source = messageGrid[mod(i + shift, rows)];
+    const target = canvas[i];
+    for (let j = 0; j < cols; j++) target[j] = source[j];
   }
 }

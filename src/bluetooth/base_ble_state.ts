@@ -1,3 +1,4 @@
+import type { BleClient, BleDevice } from '../platform/bluetooth/ble_client';
 import { Logger } from '../platform/logger';
 import { preferences } from '../platform/preferences';
 import { CHINESE, LanguageProvider, SELECTED_LANGUAGE_KEY } from '../providers/language_provider';
@@ -72,6 +73,25 @@ export function failureText(error: unknown): string {
 /** Resolves after `ms` milliseconds. */
 export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Closes the link to `device`, then waits `ms` milliseconds. A failure to disconnect is logged
+ * as an error after `logText` and goes no further: the link is as closed as it can be made.
+ */
+export async function disconnectAndWait(
+  client: BleClient,
+  device: BleDevice,
+  logger: Logger,
+  logText: string,
+  ms: number,
+): Promise<void> {
+  try {
+    await client.disconnect(device);
+  } catch (error) {
+    logger.e(logText, error);
+  }
+  await wait(ms);
 }
 
 /** One step of a transfer. The driver calls `process()` until it gives no next state. */

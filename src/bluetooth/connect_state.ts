@@ -1,6 +1,6 @@
 import { bleClient } from '../platform/bluetooth/ble';
 import type { ScanResult } from '../platform/bluetooth/ble_client';
-import { RetryBleState, wait, type BleState } from './base_ble_state';
+import { disconnectAndWait, RetryBleState, type BleState } from './base_ble_state';
 import type { DataTransferManager } from './datagenerator';
 import { WriteState } from './write_state';
 
@@ -23,6 +23,8 @@ export class ConnectState extends RetryBleState {
   async processState(): Promise<BleState | null> {
     const client = bleClient();
     const device = this.scanResult.device;
+    const closeLink = (logText: string) =>
+      disconnectAndWait(client, device, this.logger, logText, AFTER_CONNECTION_MS);
     let linkUp = false;
     let outcome: BleState | null;
     try {
@@ -35,22 +37,10 @@ export class ConnectState extends RetryBleState {
       outcome = await new WriteState(device, this.manager).process();
     } catch (error) {
       this.toastUtils.showErrorToast(this.manager.localized('failed_to_connect_retrying'));
-      if (!linkUp) {
-        try {
-          await client.disconnect(device);
-        } catch (disconnectError) {
-          this.logger.e('Error during disconnect in finally: ', disconnectError);
-        }
-        await wait(AFTER_CONNECTION_MS);
-      }
+      if (!linkUp) await closeLink('Error during disconnect in finally: ');
       throw error;
     }
-    try {
-      await client.disconnect(device);
-    } catch (error) {
-      this.logger.e('Error during disconnect after transfer: ', error);
-    }
-    await wait(AFTER_CONNECTION_MS);
+    await closeLink('Error during disconnect after transfer: ');
     return outcome;
   }
 }

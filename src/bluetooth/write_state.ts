@@ -3,9 +3,9 @@ import type { BleCharacteristic, BleDevice, BleService } from '../platform/bluet
 import { sameUuid } from '../platform/bluetooth/ble_uuid';
 import {
   CompletedState,
+  disconnectAndWait,
   NormalBleState,
   WRITE_CHARACTERISTIC_UUID,
-  wait,
   type BleState,
 } from './base_ble_state';
 import type { DataTransferManager } from './datagenerator';
@@ -46,12 +46,13 @@ export class WriteState extends NormalBleState {
       this.logger.e('Failed to write characteristic: ', error);
       throw this.manager.failure('failed_to_transfer_data');
     } finally {
-      try {
-        await client.disconnect(this.device);
-      } catch (error) {
-        this.logger.e('Error during disconnect: ', error);
-      }
-      await wait(AFTER_WRITE_MS);
+      await disconnectAndWait(
+        client,
+        this.device,
+        this.logger,
+        'Error during disconnect: ',
+        AFTER_WRITE_MS,
+      );
     }
   }
 

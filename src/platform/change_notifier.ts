@@ -7,6 +7,7 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private listeners: Listener[] = [];
   private disposed = false;
+  private notified = 0;
 
   get hasListeners(): boolean {
     return this.listeners.length > 0;
@@ -14,6 +15,14 @@ export class ChangeNotifier {
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /**
+   * How many times it has notified. A view that was built when this was n has seen every
+   * change up to the n-th, also one made before the view subscribed.
+   */
+  get notifications(): number {
+    return this.notified;
   }
 
   addListener(listener: Listener): void {
@@ -29,6 +38,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     this.assertNotDisposed('notifyListeners');
+    this.notified += 1;
     const snapshot = this.listeners;
     for (const listener of snapshot) {
       // Skip listeners removed by an earlier listener of this same round.

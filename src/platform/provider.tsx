@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import { useNotifier } from './use_notifier';
 
 /**
@@ -40,4 +40,5 @@ function useListened<T extends ChangeNotifier>(notifier: T, listen: boolean): T 
   return notifier;
 }
 
-const QUIET = { addListener() {}, removeListener() {} } as unknown as ChangeNotifier;
+/** A notifier that never notifies. */
+const QUIET = new ChangeNotifier();

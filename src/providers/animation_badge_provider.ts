@@ -1,46 +1,26 @@
 import { aniSpeedStrategy } from '../constants';
-import { AniAnimation } from '../badge_animation/ani_animation';
-import { DownAnimation } from '../badge_animation/ani_down';
-import { FixedAnimation } from '../badge_animation/ani_fixed';
-import { LaserAnimation } from '../badge_animation/ani_laser';
 import { LeftAnimation } from '../badge_animation/ani_left';
-import { PictureAnimation } from '../badge_animation/ani_picture';
-import { RightAnimation } from '../badge_animation/ani_right';
-import { SnowFlakeAnimation } from '../badge_animation/ani_snowflake';
-import { UpAnimation } from '../badge_animation/ani_up';
 import type {
   BadgeAnimation,
   LedGrid,
   ReadonlyLedGrid,
 } from '../badge_animation/animation_abstract';
 import type { BadgeEffect } from '../badge_effect/badgeeffectabstract';
-import { FlashEffect } from '../badge_effect/flash_effect';
-import { InvertLEDEffect } from '../badge_effect/invert_led_effect';
-import { MarqueeEffect } from '../badge_effect/marquee_effect';
-import { Mode } from '../models/mode';
+import type { Mode } from '../models/mode';
 import { ChangeNotifier, type Listener } from '../platform/change_notifier';
 import { logger } from '../platform/logger';
 import { hexStringToBool } from '../utils/byte_array_utils';
+import { ANIMATIONS, EFFECTS } from '../virtualbadge/catalogue';
 
 /** The nine animations, numbered as the modes that are rasterised, sent and saved with them. */
-export const animationMap: ReadonlyMap<number, BadgeAnimation> = new Map<number, BadgeAnimation>([
-  [0, new LeftAnimation()],
-  [1, new RightAnimation()],
-  [2, new UpAnimation()],
-  [3, new DownAnimation()],
-  [4, new FixedAnimation()],
-  [5, new AniAnimation()],
-  [6, new SnowFlakeAnimation()],
-  [7, new PictureAnimation()],
-  [8, new LaserAnimation()],
-]);
+export const animationMap: ReadonlyMap<number, BadgeAnimation> = new Map(
+  ANIMATIONS.map((entry) => [entry.number, entry.animation]),
+);
 
 /** The three effects: 0 invert, 1 flash, 2 marquee. */
-export const effectMap: ReadonlyMap<number, BadgeEffect> = new Map<number, BadgeEffect>([
-  [0, new InvertLEDEffect()],
-  [1, new FlashEffect()],
-  [2, new MarqueeEffect()],
-]);
+export const effectMap: ReadonlyMap<number, BadgeEffect> = new Map(
+  EFFECTS.map((entry) => [entry.number, entry.effect]),
+);
 
 /** What the preview needs of the message rasteriser. */
 export interface MessageConverter {
@@ -178,7 +158,7 @@ export class AnimationBadgeProvider extends ChangeNotifier {
       return;
     }
     if (!this._frameTimer?.isActive) this.startTimer();
-    const mode = Mode.values[this.getAnimationIndex()] ?? Mode.left;
+    const mode = ANIMATIONS[this.getAnimationIndex()].mode;
 
     let grid: LedGrid;
     try {

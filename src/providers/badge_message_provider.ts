@@ -16,6 +16,7 @@ import { logger } from '../platform/logger';
 import { Converters, MissingDrawingError } from '../utils/converters';
 import { badgeDataProblem } from '../utils/data_to_bytearray_converter';
 import { ToastUtils } from '../utils/toast_utils';
+import { ANIMATIONS } from '../virtualbadge/catalogue';
 import { getIt } from './getitlocator';
 import { InlineImageProvider } from './imageprovider';
 import { LanguageProvider } from './language_provider';
@@ -37,17 +38,9 @@ export const speedMap: ReadonlyMap<number, Speed> = new Map([
  * member names are the badge's own and differ from the preview's at 5 (transition), 6
  * (snowflake) and 7 (picture).
  */
-export const modeValueMap: ReadonlyMap<number, Mode> = new Map([
-  [0, Mode.left],
-  [1, Mode.right],
-  [2, Mode.up],
-  [3, Mode.down],
-  [4, Mode.fixed],
-  [5, Mode.snowflake],
-  [6, Mode.picture],
-  [7, Mode.animation],
-  [8, Mode.laser],
-]);
+export const modeValueMap: ReadonlyMap<number, Mode> = new Map(
+  ANIMATIONS.map((entry) => [entry.number, entry.mode]),
+);
 
 /** What a send carries: the editor's message and choices, or a saved badge's JSON object. */
 export interface SendRequest {

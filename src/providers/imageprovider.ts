@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { logger } from '../platform/logger';
-import { assetBundle, type AssetBundle } from '../platform/picture';
+import { assetBundle, type AssetBundle } from '../platform/asset_bundle';
 import {
   collapsed,
   NO_SELECTION,

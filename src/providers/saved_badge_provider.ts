@@ -9,7 +9,8 @@ import { Converters } from '../utils/converters';
 import { isColumnBlock } from '../utils/data_to_bytearray_converter';
 import { Exception } from '../utils/errors';
 import { FileHelper } from '../utils/file_helper';
-import { animationMap, effectMap, type AnimationBadgeProvider } from './animation_badge_provider';
+import { animationOfMode, EFFECTS } from '../virtualbadge/catalogue';
+import type { AnimationBadgeProvider } from './animation_badge_provider';
 import { modeValueMap, speedMap } from './badge_message_provider';
 import type { BadgeJson } from './imageprovider';
 
@@ -105,11 +106,9 @@ export class SavedBadgeProvider extends ChangeNotifier {
     const grid = replayGrid(Array.isArray(m.text) ? m.text.map((block) => String(block)) : []);
 
     preview.calculateDuration(speed.index + 1);
-    preview.setAnimationMode(animationMap.get(mode.getIntValue()));
-    for (const effect of effectMap.values()) preview.removeEffect(effect);
-    if (m.invert === true) preview.addEffect(effectMap.get(0)!);
-    if (m.flash === true) preview.addEffect(effectMap.get(1)!);
-    if (m.marquee === true) preview.addEffect(effectMap.get(2)!);
+    preview.setAnimationMode(animationOfMode(mode).animation);
+    for (const { effect } of EFFECTS) preview.removeEffect(effect);
+    for (const { effect, savedKey } of EFFECTS) if (m[savedKey] === true) preview.addEffect(effect);
     if (preview.activeEffects) {
       logger.d(`Replay effects: ${preview.activeEffects.map((e) => e.effectName).join(', ')}`);
     }

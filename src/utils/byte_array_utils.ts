@@ -1,4 +1,4 @@
-import { ArgumentError } from './errors';
+import { hexByteAt, invalidHex, UPPER_HEX_BYTES } from './hex';
 
 /** The shared diagnostic logger, for the badge-content code that reaches it through here. */
 export { logger } from '../platform/logger';
@@ -6,12 +6,8 @@ export { logger } from '../platform/logger';
 /** Rows of one LED column block (and of the badge). */
 const ROWS = 11;
 
-const HEX_PATTERN = /^[0-9a-fA-F]+$/;
-
 /** True when `s` is one or more hex digits of either case. */
-export function isValidHex(s: string): boolean {
-  return HEX_PATTERN.test(s);
-}
+export { isValidHex } from './hex';
 
 /**
  * Decodes hex text into 11 rows of LED cells (true = on). Byte k adds its 8 bits, most
@@ -27,7 +23,7 @@ export function hexStringToBool(hex: string): boolean[][] {
     (_, r) => new Array<boolean>(8 * Math.ceil(Math.max(0, byteCount - r) / ROWS)),
   );
   for (let k = 0; k < byteCount; k++) {
-    const byte = (digit(hex, 2 * k) << 4) | digit(hex, 2 * k + 1);
+    const byte = hexByteAt(hex, 2 * k);
     const row = rows[k % ROWS];
     const start = 8 * Math.floor(k / ROWS);
     for (let bit = 0; bit < 8; bit++) row[start + bit] = ((byte >> (7 - bit)) & 1) === 1;
@@ -43,7 +39,7 @@ export function hexStringToByteArray(hex: string): number[] {
   requireHexBytes(hex);
   const bytes = new Array<number>(hex.length >> 1);
   for (let i = 0, pos = 0; pos < hex.length; i++, pos += 2) {
-    bytes[i] = (digit(hex, pos) << 4) | digit(hex, pos + 1);
+    bytes[i] = hexByteAt(hex, pos);
   }
   return bytes;
 }
@@ -54,19 +50,16 @@ export function hexStringToByteArray(hex: string): number[] {
  */
 export function toHex(values: readonly number[]): string {
   let out = '';
-  for (const value of values) out += (value <= 15 ? '0' : '') + value.toString(16);
-  return out.toUpperCase();
-}
-
-function requireHexBytes(hex: string): void {
-  if (hex.length % 2 !== 0 || !isValidHex(hex)) {
-    throw new ArgumentError(`Invalid hex string: ${hex}`);
+  for (const value of values) {
+    out +=
+      Number.isInteger(value) && value >= 0 && value <= 255
+        ? UPPER_HEX_BYTES[value]
+        : ((value <= 15 ? '0' : '') + value.toString(16)).toUpperCase();
   }
+  return out;
 }
 
-/** The value of the hex digit at `pos`; the string is known to be valid hex. */
-function digit(hex: string, pos: number): number {
-  const code = hex.charCodeAt(pos);
-  if (code <= 57) return code - 48; // 0-9
-  return (code | 0x20) - 87; // a-f, A-F
+/** Fails unless `hex` is one or more pairs of digits; a pair that is no byte fails as it is read. */
+function requireHexBytes(hex: string): void {
+  if (hex.length === 0 || hex.length % 2 !== 0) throw invalidHex(hex);
 }

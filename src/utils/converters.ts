@@ -4,6 +4,7 @@ import { InlineImageProvider, isDrawingKey } from '../providers/imageprovider';
 import { TextDirectionProvider } from '../providers/text_direction_provider';
 import { ArgumentError, Exception } from './errors';
 import { FileHelper, requireClipartRows } from './file_helper';
+import { hexByteAt, invalidHex, LOWER_HEX_BYTES, UPPER_HEX_BYTES } from './hex';
 import { ImageUtils } from './image_utils';
 
 /** Rows of an LED column block, of a glyph and of the badge. */
@@ -207,13 +208,12 @@ export class Converters {
   /** The block of the first 8 columns of an 11-row bitmap, in upper-case digits. */
   static boolArrayToHexString22(bitmap: readonly (readonly boolean[])[]): string {
     if (bitmap.length !== ROWS) throw new ArgumentError('Bitmap must have exactly 11 rows');
-    let hex = '';
-    for (const row of bitmap) {
-      let byte = 0;
-      for (let c = 0; c < 8 && c < row.length; c++) if (row[c]) byte |= 0x80 >> c;
-      hex += UPPER_HEX_BYTES[byte];
+    const cells = new PackedCells(ROWS, 1);
+    for (let r = 0; r < ROWS; r++) {
+      const row = bitmap[r];
+      for (let c = 0; c < 8 && c < row.length; c++) if (row[c]) cells.light(r, c);
     }
-    return hex;
+    return cells.toBlocks(UPPER_HEX_BYTES)[0];
   }
 
   /** The 11 rows by 8 columns of one block (either case of digit). */
@@ -234,9 +234,9 @@ export class Converters {
 
   /** Every byte complemented, in upper-case digits: the lit cells go dark and the dark ones lit. */
   static invertHex(this: void, value: string): string {
-    if (value.length % 2 !== 0) throw new ArgumentError(`Invalid hex string: ${value}`);
+    if (value.length % 2 !== 0) throw invalidHex(value);
     let hex = '';
-    for (let i = 0; i < value.length; i += 2) hex += UPPER_HEX_BYTES[~byteAt(value, i) & 0xff];
+    for (let i = 0; i < value.length; i += 2) hex += UPPER_HEX_BYTES[~hexByteAt(value, i) & 0xff];
     return hex;
   }
 
@@ -268,20 +268,11 @@ export class Converters {
     const kept = last - first + 1;
     const fill = (8 - (kept % 8)) % 8;
     const start = first - (fill >> 1); // grid column at block column 0
-    const blocks: string[] = [];
-    for (let block = 0; block * 8 < kept + fill; block++) {
-      let hex = '';
-      for (let r = 0; r < rows; r++) {
-        let byte = 0;
-        for (let k = 0; k < 8; k++) {
-          const c = start + block * 8 + k;
-          if (c >= first && c <= last && lit(r, c)) byte |= 0x80 >> k;
-        }
-        hex += LOWER_HEX_BYTES[byte];
-      }
-      blocks.push(hex);
+    const cells = new PackedCells(rows, (kept + fill) / 8);
+    for (let r = 0; r < rows; r++) {
+      for (let c = first; c <= last; c++) if (lit(r, c)) cells.light(r, c - start);
     }
-    return blocks;
+    return cells.toBlocks(LOWER_HEX_BYTES);
   }
 }
 
@@ -338,35 +329,13 @@ function drawingRows(value: unknown, fileName: string): number[][] {
 
 // ---- Column form: a bitmap column is an integer whose bit r is row r. ----
 
-const UPPER_HEX_BYTES: readonly string[] = Array.from({ length: 256 }, (_, b) =>
-  b.toString(16).toUpperCase().padStart(2, '0'),
-);
-const LOWER_HEX_BYTES: readonly string[] = Array.from({ length: 256 }, (_, b) =>
-  b.toString(16).padStart(2, '0'),
-);
-
-/** The value of each hex digit by character code, -1 for anything else. */
-const NIBBLE = new Int8Array(128).fill(-1);
-for (let d = 0; d < 16; d++) {
-  NIBBLE['0123456789abcdef'.charCodeAt(d)] = d;
-  NIBBLE['0123456789ABCDEF'.charCodeAt(d)] = d;
-}
-
-/** The byte of the two digits at `position`; fails on anything that is not a hex digit. */
-function byteAt(value: string, position: number): number {
-  const high = NIBBLE[value.charCodeAt(position)] ?? -1;
-  const low = NIBBLE[value.charCodeAt(position + 1)] ?? -1;
-  if (high < 0 || low < 0) throw new ArgumentError(`Invalid hex string: ${value}`);
-  return (high << 4) | low;
-}
-
 /** Rows of `blocks` consecutive 22-digit blocks set side by side. */
 function decodeRows(value: string, blocks: number): boolean[][] {
   const rows: boolean[][] = [];
   for (let r = 0; r < ROWS; r++) {
     const row: boolean[] = [];
     for (let b = 0; b < blocks; b++) {
-      const byte = byteAt(value, b * BLOCK_DIGITS + 2 * r);
+      const byte = hexByteAt(value, b * BLOCK_DIGITS + 2 * r);
       for (let c = 0; c < 8; c++) row.push((byte & (0x80 >> c)) !== 0);
     }
     rows.push(row);
@@ -396,7 +365,7 @@ function decodeGlyph(value: string): DecodedGlyph {
     const columns = new Uint16Array(8 * blocks);
     for (let b = 0; b < blocks; b++) {
       for (let r = 0; r < ROWS; r++) {
-        const byte = byteAt(value, b * BLOCK_DIGITS + 2 * r);
+        const byte = hexByteAt(value, b * BLOCK_DIGITS + 2 * r);
         for (let c = 0; c < 8; c++) if (byte & (0x80 >> c)) columns[b * 8 + c] |= 1 << r;
       }
     }
@@ -422,17 +391,44 @@ function splitColumnsToHexStrings(columns: readonly number[], mode: Mode): strin
     source = [...columns, ...new Array<number>(44 - rest).fill(0), ...columns];
     width = source.length;
   }
-  const blocks: string[] = [];
-  for (let i = 0; i < width; i += 8) {
-    let hex = '';
-    for (let r = 0; r < ROWS; r++) {
-      let byte = 0;
-      for (let k = 0; k < 8 && i + k < width; k++) if ((source[i + k] >> r) & 1) byte |= 0x80 >> k;
-      hex += UPPER_HEX_BYTES[byte];
+  const cells = new PackedCells(ROWS, Math.ceil(width / 8));
+  for (let c = 0; c < width; c++) {
+    for (let r = 0, column = source[c]; r < ROWS && column !== 0; r++, column >>>= 1) {
+      if (column & 1) cells.light(r, c);
     }
-    blocks.push(hex);
   }
-  return blocks;
+  return cells.toBlocks(UPPER_HEX_BYTES);
+}
+
+/**
+ * LED cells packed as the blocks are written: every row holds `blocks` bytes of 8 cells, the
+ * leftmost cell of a byte its most significant bit. All cells start dark.
+ */
+class PackedCells {
+  private readonly bytes: Uint8Array;
+
+  constructor(
+    private readonly rows: number,
+    private readonly blocks: number,
+  ) {
+    this.bytes = new Uint8Array(rows * blocks);
+  }
+
+  /** Lights the cell of row `r` at column `c`, counted from the left of the first block. */
+  light(r: number, c: number): void {
+    this.bytes[r * this.blocks + (c >> 3)] |= 0x80 >> (c & 7);
+  }
+
+  /** The blocks, left to right, each the rows' bytes from the top, in the given digits. */
+  toBlocks(hexBytes: readonly string[]): string[] {
+    const blocks = new Array<string>(this.blocks);
+    for (let b = 0; b < this.blocks; b++) {
+      let hex = '';
+      for (let r = 0; r < this.rows; r++) hex += hexBytes[this.bytes[r * this.blocks + b]];
+      blocks[b] = hex;
+    }
+    return blocks;
+  }
 }
 
 /**

@@ -1,7 +1,6 @@
+import { assetBundle, type AssetBundle } from '../platform/asset_bundle';
 import {
-  assetBundle,
   pictureRenderer,
-  type AssetBundle,
   type Picture,
   type PictureRenderer,
   type RasterImage,

@@ -1,5 +1,5 @@
-import { HEX_PAIRS, HEX_VALUES, decodeHexPairs } from './glyph_hex';
 import { GlyphTable, type GlyphEntries } from './glyph_table';
+import { HEX_DIGIT_VALUES, HEX_PAIRS, decodeHexPairs } from './hex';
 import { zpixHorizontalCharCodes } from './zpix_horizontal_all_char_codes';
 
 /**
@@ -38,6 +38,13 @@ export const GIVEN_VERTICAL_GLYPHS: ReadonlyMap<string, string> = new Map([
   ['\uFE59', '00000000000000000000080000000000000000000000'],
 ]);
 
+/**
+ * The hex tables as this module's own constants: the loops below read them for every digit, and
+ * a module reads its own constant faster than another chunk's export.
+ */
+const DIGIT_VALUES = HEX_DIGIT_VALUES;
+const PAIRS = HEX_PAIRS;
+
 const ROWS = 11;
 /** Buffer units (pairs of hex digits) per vertical glyph. */
 const UNITS = 22;
@@ -54,7 +61,7 @@ export function buildZpixCharCodes(upright: GlyphTable): GlyphEntries {
     uprightUnits[m] = codeUnit;
     uprightValues[m++] = value;
   });
-  // Every upright digit as a byte, read through HEX_VALUES (a non-ASCII character becomes
+  // Every upright digit as a byte, read through DIGIT_VALUES (a non-ASCII character becomes
   // bytes that are no digit, and the lengths then disagree).
   const joined = uprightValues.join('');
   const digits = new TextEncoder().encode(joined);
@@ -76,7 +83,7 @@ export function buildZpixCharCodes(upright: GlyphTable): GlyphEntries {
   let nextExtra = 0;
   const appendBlank = () => {
     // A fresh buffer holds zero bytes; the blank glyph needs '0' digits.
-    out.fill(HEX_PAIRS[0], n * UNITS, (n + 1) * UNITS);
+    out.fill(PAIRS[0], n * UNITS, (n + 1) * UNITS);
     codeUnits[n++] = extras[nextExtra++];
   };
   let at = 0;
@@ -182,8 +189,8 @@ function readRows(
   }
   let invalid = 0;
   for (let r = 0, p = at; r < ROWS; r++, p += 2) {
-    const left = (HEX_VALUES[digits[p]] << 4) | HEX_VALUES[digits[p + 1]];
-    const right = wide ? (HEX_VALUES[digits[p + 22]] << 4) | HEX_VALUES[digits[p + 23]] : 0;
+    const left = (DIGIT_VALUES[digits[p]] << 4) | DIGIT_VALUES[digits[p + 1]];
+    const right = wide ? (DIGIT_VALUES[digits[p + 22]] << 4) | DIGIT_VALUES[digits[p + 23]] : 0;
     invalid |= left | right;
     rows[r] = (left << 8) | right;
   }
@@ -195,8 +202,8 @@ function readRows(
 
 function writeRows(rows: Int32Array, out: Uint16Array, at: number): void {
   for (let r = 0; r < ROWS; r++) {
-    out[at + r] = HEX_PAIRS[(rows[r] >> 8) & 255];
-    out[at + 11 + r] = HEX_PAIRS[rows[r] & 255];
+    out[at + r] = PAIRS[(rows[r] >> 8) & 255];
+    out[at + 11 + r] = PAIRS[rows[r] & 255];
   }
 }
 

@@ -1,4 +1,5 @@
 import { GlyphTable, type GlyphEntries } from './glyph_table';
+import { HEX_DIGIT_CODES } from './hex';
 import { zpixGlyphKeyRuns, zpixGlyphRows } from './zpix_glyph_data';
 
 /**
@@ -44,16 +45,19 @@ export function decodeKeyRuns(runs: string): Uint16Array {
 const SIX_BITS: Int8Array = Int8Array.from({ length: 256 }, (_, code) =>
   GLYPH_ROW_DIGITS.indexOf(String.fromCharCode(code)),
 );
+/**
+ * The character codes of the hex digits as this module's own constant: a value is formed digit by
+ * digit from it, and a module reads its own constant faster than another chunk's export.
+ */
+const DIGIT_CODES = HEX_DIGIT_CODES;
 /** Text made of row digits only. */
 const ROW_TEXT = /^[A-Za-z0-9+/]*$/;
-/** The character codes of the hex digits. */
-const HEX_CODES = Array.from('0123456789ABCDEF', (digit) => digit.charCodeAt(0));
 /**
  * The digits of the value being formed. A right-block byte is its high half (columns 8 to 11)
  * and a dark low half, so every second digit of the right block stays "0".
  */
-const NARROW_DIGITS: number[] = new Array<number>(2 * GLYPH_ROWS).fill(HEX_CODES[0]);
-const WIDE_DIGITS: number[] = new Array<number>(4 * GLYPH_ROWS).fill(HEX_CODES[0]);
+const NARROW_DIGITS: number[] = new Array<number>(2 * GLYPH_ROWS).fill(DIGIT_CODES[0]);
+const WIDE_DIGITS: number[] = new Array<number>(4 * GLYPH_ROWS).fill(DIGIT_CODES[0]);
 
 /**
  * Builds the entries of the horizontal table from compact data: the key runs, and per key in the
@@ -103,9 +107,9 @@ function glyphValue(rows: string, at: number, narrow: boolean): string {
   for (let r = 0, p = at; r < GLYPH_ROWS; r++, p += 2) {
     const high = SIX_BITS[rows.charCodeAt(p)];
     const low = SIX_BITS[rows.charCodeAt(p + 1)];
-    digits[2 * r] = HEX_CODES[high >> 2];
-    digits[2 * r + 1] = HEX_CODES[((high & 3) << 2) | (low >> 4)];
-    if (!narrow) digits[2 * GLYPH_ROWS + 2 * r] = HEX_CODES[low & 15];
+    digits[2 * r] = DIGIT_CODES[high >> 2];
+    digits[2 * r + 1] = DIGIT_CODES[((high & 3) << 2) | (low >> 4)];
+    if (!narrow) digits[2 * GLYPH_ROWS + 2 * r] = DIGIT_CODES[low & 15];
   }
   return String.fromCharCode.apply(null, digits);
 }

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { DrawBadgeArgs } from './draw_badge_route';
 import { logger } from '../platform/logger';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { useProvider } from '../platform/provider';
+import { ScreenState, useScreenState } from '../platform/screen_state';
+import { useSelected } from '../platform/use_notifier';
 import { DrawBadgeProvider, type DrawGrid } from '../providers/draw_badge_provider';
 import { LanguageProvider } from '../providers/language_provider';
 import { BADGE_COLUMNS } from '../utils/badge_utils';
@@ -141,22 +143,6 @@ async function firstMessageHolds(
 const ACCENT = '#0063dc';
 const BLACK = '#000000';
 
-/** The current mode of a provider, re-rendering the caller only when the mode changes. */
-function useIsDrawing(provider: DrawBadgeProvider): boolean {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      provider.addListener(onChange);
-      return () => provider.removeListener(onChange);
-    },
-    [provider],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => provider.isDrawing,
-    () => provider.isDrawing,
-  );
-}
-
 const ICONS = {
   draw: 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
   erase: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z',
@@ -205,7 +191,7 @@ function DrawToolbar({
   getString(key: string): string;
   onSave(): void;
 }) {
-  const isDrawing = useIsDrawing(drawToggle);
+  const isDrawing = useSelected(drawToggle, (provider) => provider.isDrawing);
   return (
     <div className="draw-badge-screen__buttons">
       <ToolButton
@@ -233,6 +219,63 @@ function DrawToolbar({
   );
 }
 
+export interface DrawBadgeStateDependencies {
+  lockLandscape(): void;
+  lockPortrait(): void;
+  /** Runs `callback` once after the next frame is drawn; returns what cancels it. */
+  afterNextFrame(callback: () => void): () => void;
+}
+
+/**
+ * The drawing editor's state: `drawToggle`, the provider its buttons act on (the canvas's own
+ * once the canvas has started), and the orientation: landscape from the screen's first frame
+ * on, portrait again when it goes.
+ */
+export class _DrawBadgeState extends ScreenState {
+  drawToggle = new DrawBadgeProvider();
+  private cancelLandscape: (() => void) | null = null;
+
+  constructor(private readonly dependencies: DrawBadgeStateDependencies) {
+    super();
+  }
+
+  /** The canvas has started with its own provider: the buttons act on it from now on. */
+  readonly onProviderCreated = (provider: DrawBadgeProvider): void => {
+    if (provider === this.drawToggle) return;
+    this.drawToggle = provider;
+    this.rebuild();
+  };
+
+  protected onAttach(): void {
+    this.cancelLandscape = this.dependencies.afterNextFrame(() => {
+      this.cancelLandscape = null;
+      this.dependencies.lockLandscape();
+    });
+  }
+
+  protected onDetach(): void {
+    this.cancelLandscape?.();
+    this.cancelLandscape = null;
+    this.dependencies.lockPortrait();
+  }
+
+  /** Save (see `saveDrawing`) of the drawing as it is now; no notice once the editor has gone. */
+  save(
+    args: DrawBadgeArgs,
+    dependencies: Omit<SaveDrawingDependencies, 'isOpen'>,
+  ): Promise<DrawingSaveOutcome> {
+    return saveDrawing(args, this.drawToggle.drawGrid, {
+      ...dependencies,
+      isOpen: () => this.isAttached,
+    });
+  }
+}
+
+const afterNextFrame = (callback: () => void) => {
+  const frame = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(frame);
+};
+
 /**
  * The drawing editor: an 11 by 44 drawing on the simulated badge, with Draw, Erase, Reset and
  * Save. It turns the screen to landscape while it is open and back to portrait when it goes.
@@ -241,36 +284,20 @@ function DrawToolbar({
  */
 export function DrawBadge({ fileName, isSavedCard, isSavedClipart, badgeGrid }: DrawBadgeArgs) {
   const language = useProvider(LanguageProvider);
-  const [drawToggle, setDrawToggle] = useState(() => new DrawBadgeProvider());
+  const state = useScreenState(
+    () => new _DrawBadgeState({ lockLandscape, lockPortrait, afterNextFrame }),
+  );
   const [initialGrid] = useState(() => badgeGrid?.map((row) => row.map((value) => value === 1)));
-  const open = useRef(false);
-
-  useEffect(() => {
-    open.current = true;
-    const frame = requestAnimationFrame(() => lockLandscape());
-    return () => {
-      open.current = false;
-      cancelAnimationFrame(frame);
-      lockPortrait();
-    };
-  }, []);
-
-  const save = () => {
-    const args = { fileName, isSavedCard, isSavedClipart };
-    void saveDrawing(args, drawToggle.drawGrid, {
-      // The root language provider: the notice reads in the language chosen by then.
-      getString: (key) => language.getString(key),
-      isOpen: () => open.current,
-    });
-  };
 
   const getString = (key: string) => language.getString(key);
+  // The root language provider: the notice reads in the language chosen by then.
+  const save = () => void state.save({ fileName, isSavedCard, isSavedClipart }, { getString });
   const body = (
     <div className="draw-badge-screen">
       <div className="draw-badge-screen__canvas">
-        <GBBadge onProviderCreated={setDrawToggle} initialGrid={initialGrid} />
+        <GBBadge onProviderCreated={state.onProviderCreated} initialGrid={initialGrid} />
       </div>
-      <DrawToolbar drawToggle={drawToggle} getString={getString} onSave={save} />
+      <DrawToolbar drawToggle={state.drawToggle} getString={getString} onSave={save} />
     </div>
   );
   return <CommonScaffold title={getString('draw_badge')} drawerIndex={1} body={body} />;

@@ -1,4 +1,4 @@
-import { useEffect, useId, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { onAppLifecycleChange } from '../platform/app_lifecycle';
 import { showDialog } from '../platform/dialog';
 import { appNavigator } from '../platform/navigator';
@@ -6,6 +6,7 @@ import { logger } from '../platform/logger';
 import { lockPortrait } from '../platform/orientation';
 import { whenImagesShown } from '../platform/page_load';
 import { ProviderScope, useProvider } from '../platform/provider';
+import { useScreenState } from '../platform/screen_state';
 import { useNotifier } from '../platform/use_notifier';
 import { BadgeMessageProvider, modeValueMap } from '../providers/badge_message_provider';
 import { getIt } from '../providers/getitlocator';
@@ -16,14 +17,13 @@ import { Converters } from '../utils/converters';
 import { ToastUtils } from '../utils/toast_utils';
 import { AnimationBadge } from '../virtualbadge/view/animated_badge';
 import { HomeScreenState } from './homescreen_state';
-import { AnimationTab } from './widgets/animation_tab';
 import { CommonScaffold } from './widgets/common_scaffold';
 import { DirectionTiles } from './widgets/direction_tiles';
-import { EffectTab } from './widgets/effect_tab';
 import type { PictureList } from './widgets/image_builder';
 import { MessageField } from './widgets/message_field';
 import { RadialDial } from './widgets/radial_dial';
 import { SaveBadgeDialog } from './widgets/save_badge_dialog';
+import { AnimationTab, EffectTab } from './widgets/tile_tab';
 import { VectorGridView } from './widgets/vector_grid_view';
 import './homescreen.css';
 
@@ -47,8 +47,7 @@ function createState(language: LanguageProvider): HomeScreenState {
  */
 export function HomeScreen() {
   const language = useProvider(LanguageProvider);
-  const [state] = useState(() => createState(language));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = useScreenState(() => createState(language));
   const [pictureCache] = useState(() => new PictureListCache());
   // Two home screens can be open at once, so their ids are their own. The speed card's label
   // also names the slider.
@@ -58,11 +57,6 @@ export function HomeScreen() {
   // deleted); the editor shows those changes when it is built again: when the page stack
   // changes, as when the user comes back to it, and when a cache build has finished.
   useNotifier(appNavigator);
-
-  useEffect(() => {
-    state.mount(rebuild);
-    return () => state.unmount();
-  }, [state]);
 
   // The glyph tables once the editor's pictures are shown, so that they take no bandwidth from
   // them; text typed sooner asks for the tables at once.
@@ -138,10 +132,10 @@ export function HomeScreen() {
                 </div>
               )}
               <Card label={t('animation')}>
-                <AnimationTab />
+                <AnimationTab onChoose={(animation) => state.chooseAnimation(animation)} />
               </Card>
               <Card label={t('effects')}>
-                <EffectTab />
+                <EffectTab onToggle={(effect) => state.toggleEffect(effect)} />
               </Card>
               <Card label={t('speed')} labelId={speedLabelId} inline>
                 <RadialDial

@@ -1,13 +1,17 @@
 /**
  * The state of the home editor, apart from its views: the screen's own preview and speed, the
- * listeners on the shared message controller (whole-token deletion and re-render), pause and
- * resume, the one-time image-cache build, Save's check and Send.
+ * listeners on the shared message controller (whole-token deletion and re-render), the taps on
+ * the animation and effect tiles, pause and resume, the one-time image-cache build, Save's
+ * check and Send.
  */
+import type { BadgeAnimation } from '../badge_animation/animation_abstract';
+import type { BadgeEffect } from '../badge_effect/badgeeffectabstract';
 import { FlashEffect } from '../badge_effect/flash_effect';
 import { InvertLEDEffect } from '../badge_effect/invert_led_effect';
 import { MarqueeEffect } from '../badge_effect/marquee_effect';
 import type { Mode } from '../models/mode';
 import { logger } from '../platform/logger';
+import { ScreenState } from '../platform/screen_state';
 import { collapsed, type TextEditingController } from '../platform/text_editing_controller';
 import {
   AnimationBadgeProvider,
@@ -71,7 +75,7 @@ export interface HomeScreenDependencies {
 
 const CACHE_DELAY_MS = 500;
 
-export class HomeScreenState {
+export class HomeScreenState extends ScreenState {
   readonly animationProvider: AnimationBadgeProvider;
   readonly badgeMessageProvider: Transfer;
   readonly converters: MessageConverter;
@@ -85,14 +89,9 @@ export class HomeScreenState {
 
   private readonly dependencies: HomeScreenDependencies;
   private stopLifecycle: (() => void) | null = null;
-  private attached = false;
-  private cachingStarted = false;
-  private mounted = false;
-  private pendingDispose: ReturnType<typeof setTimeout> | null = null;
-  /** Asks the screen to build again. */
-  private rebuild: () => void = () => {};
 
   constructor(dependencies: HomeScreenDependencies) {
+    super();
     this.dependencies = dependencies;
     this.animationProvider = dependencies.animationProvider ?? new AnimationBadgeProvider();
     this.badgeMessageProvider = dependencies.badgeMessageProvider;
@@ -103,49 +102,28 @@ export class HomeScreenState {
   }
 
   /**
-   * The screen is inserted: lifecycle events, the whole-token deletion on the controller, the
-   * portrait lock and the image-cache build; then the re-render listener, added after the
-   * first build. A screen that is taken out and put back (as React's checks do) picks up again.
+   * The screen is in place: lifecycle events, the whole-token deletion on the controller, on
+   * the first showing the portrait lock and the image-cache build, then the re-render.
    */
-  mount(rebuild: () => void): void {
-    this.rebuild = rebuild;
-    if (this.pendingDispose !== null) {
-      clearTimeout(this.pendingDispose);
-      this.pendingDispose = null;
-    }
-    if (this.mounted) return;
-    this.mounted = true;
+  protected onAttach(first: boolean): void {
     this.stopLifecycle = this.dependencies.onLifecycle((state) =>
       state === 'paused' ? this.onPaused() : this.onResumed(),
     );
     this.messageController.addListener(this.handleTextChange);
-    this.dependencies.lockPortrait();
-    if (!this.cachingStarted) {
-      this.cachingStarted = true;
+    if (first) {
+      this.dependencies.lockPortrait();
       void this._startImageCaching();
     }
     this.messageController.addListener(this._controllerListner);
-    this.attached = true;
   }
 
-  /** The screen is taken out: listeners go, the clock stops, and the state objects are disposed. */
-  unmount(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+  /** The screen goes: the listeners go and the preview's clock stops. */
+  protected onDetach(): void {
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     this.messageController.removeListener(this.handleTextChange);
-    if (this.attached) this.messageController.removeListener(this._controllerListner);
-    this.attached = false;
+    this.messageController.removeListener(this._controllerListner);
     this.animationProvider.stopAnimation();
-    this.rebuild = () => {};
-    // Disposed a moment later, so that a screen put straight back keeps its state objects.
-    this.pendingDispose = setTimeout(() => {
-      this.pendingDispose = null;
-      if (this.mounted) return;
-      this.animationProvider.dispose();
-      this.speedDialProvider.dispose();
-    }, 0);
   }
 
   get isInverted(): boolean {
@@ -175,6 +153,22 @@ export class HomeScreenState {
       this.isInverted,
     );
   };
+
+  /** A tap on an animation tile: the preview restarts with it; the message is not rendered again. */
+  chooseAnimation(animation: BadgeAnimation): void {
+    this.animationProvider.setAnimationMode(animation);
+  }
+
+  /**
+   * A tap on an effect tile: the effect goes on or off, then the message is rendered again as
+   * on a change of the text, since the invert effect changes how it is rasterised.
+   */
+  toggleEffect(effect: BadgeEffect): void {
+    const preview = this.animationProvider;
+    if (preview.isEffectActive(effect)) preview.removeEffect(effect);
+    else preview.addEffect(effect);
+    this._controllerListner();
+  }
 
   onPaused(): void {
     this.pausedText = this.messageController.text;

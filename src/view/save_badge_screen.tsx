@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { lockPortrait } from '../platform/orientation';
 import { ProviderScope, useProvider } from '../platform/provider';
+import { useScreenState } from '../platform/screen_state';
+import { useSelected } from '../platform/use_notifier';
 import { BadgeMessageProvider } from '../providers/badge_message_provider';
 import { BadgeSlotProvider } from '../providers/badge_slot_provider';
 import { getIt } from '../providers/getitlocator';
@@ -12,7 +14,6 @@ import { SaveBadgeScreenState } from './save_badge_screen_state';
 import { BadgeListView } from './widgets/badge_list_view';
 import { CommonScaffold } from './widgets/common_scaffold';
 import { EmptyListView } from './widgets/empty_list_view';
-import { useSelected } from './widgets/use_selected';
 import './save_badge_screen.css';
 
 function createState(language: LanguageProvider): SaveBadgeScreenState {
@@ -34,13 +35,7 @@ export function SaveBadgeScreen() {
   const language = useProvider(LanguageProvider);
   // Every notification of the store builds the body again, reading the list anew.
   const store = useProvider(InlineImageProvider);
-  const [state] = useState(() => createState(language));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(() => {
-    state.mount(rebuild);
-    return () => state.unmount();
-  }, [state]);
+  const state = useScreenState(() => createState(language));
 
   const t = (key: string) => language.getString(key);
   const badges = store.savedBadges;

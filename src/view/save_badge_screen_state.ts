@@ -8,6 +8,7 @@ import { Message } from '../models/messages';
 import { Mode } from '../models/mode';
 import { Speed } from '../models/speed';
 import { logger } from '../platform/logger';
+import { ScreenState } from '../platform/screen_state';
 import { AnimationBadgeProvider } from '../providers/animation_badge_provider';
 import { BadgeSlotProvider, MAX_SELECTED_BADGES } from '../providers/badge_slot_provider';
 import type { SavedBadge } from '../providers/imageprovider';
@@ -70,19 +71,15 @@ export interface SaveBadgeScreenDependencies {
   savedBadgeProvider?: SavedBadgeProvider;
 }
 
-export class SaveBadgeScreenState {
+export class SaveBadgeScreenState extends ScreenState {
   readonly savedBadgeProvider: SavedBadgeProvider;
   readonly animationProvider: AnimationBadgeProvider;
   readonly badgeSlotProvider = new BadgeSlotProvider();
 
   private readonly dependencies: SaveBadgeScreenDependencies;
-  private mounted = false;
-  private portraitLocked = false;
-  private pendingDispose: ReturnType<typeof setTimeout> | null = null;
-  /** Asks the screen to build again. */
-  private rebuild: () => void = () => {};
 
   constructor(dependencies: SaveBadgeScreenDependencies) {
+    super();
     this.dependencies = dependencies;
     this.animationProvider = dependencies.animationProvider ?? new AnimationBadgeProvider();
     this.savedBadgeProvider = dependencies.savedBadgeProvider ?? new SavedBadgeProvider();
@@ -94,22 +91,12 @@ export class SaveBadgeScreenState {
   }
 
   /**
-   * The screen is inserted: the portrait lock on its first showing, and one more build once
+   * The screen is in place. On its first showing: the portrait lock, and one more build once
    * the folder's reading that is under way (the app's start) has filled the saved-badge list.
-   * A screen that is taken out and put back (as React's checks do) picks up again.
    */
-  mount(rebuild: () => void): void {
-    this.rebuild = rebuild;
-    if (this.pendingDispose !== null) {
-      clearTimeout(this.pendingDispose);
-      this.pendingDispose = null;
-    }
-    if (this.mounted) return;
-    this.mounted = true;
-    if (!this.portraitLocked) {
-      this.portraitLocked = true;
-      this.dependencies.lockPortrait();
-    }
+  protected onAttach(first: boolean): void {
+    if (!first) return;
+    this.dependencies.lockPortrait();
     // The store fills the list without telling anyone; a screen opened while it reads would
     // otherwise show the list as it was before.
     void this.dependencies.inlineImageProvider
@@ -117,20 +104,9 @@ export class SaveBadgeScreenState {
       .then(() => this.rebuild());
   }
 
-  /** The screen is taken out: the preview's clock stops, and the state objects are disposed. */
-  unmount(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+  /** The screen goes: the preview's clock stops. */
+  protected onDetach(): void {
     this.animationProvider.stopAnimation();
-    this.rebuild = () => {};
-    // Disposed a moment later, so that a screen put straight back keeps its state objects.
-    this.pendingDispose = setTimeout(() => {
-      this.pendingDispose = null;
-      if (this.mounted) return;
-      this.animationProvider.dispose();
-      this.badgeSlotProvider.dispose();
-      this.savedBadgeProvider.dispose();
-    }, 0);
   }
 
   /**
@@ -143,7 +119,7 @@ export class SaveBadgeScreenState {
     let index = list.indexOf(entry);
     if (index < 0) index = list.findIndex((badge) => badge.fileName === entry.fileName);
     if (index >= 0) list.splice(index, 1);
-    if (!this.badgeSlotProvider.isDisposed) this.badgeSlotProvider.forget(entry.fileName);
+    this.badgeSlotProvider.forget(entry.fileName);
     this.rebuild();
   }
 

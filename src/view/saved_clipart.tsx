@@ -1,6 +1,6 @@
-import { useEffect, useReducer, useState } from 'react';
 import { lockPortrait } from '../platform/orientation';
 import { useProvider } from '../platform/provider';
+import { useScreenState } from '../platform/screen_state';
 import { getIt } from '../providers/getitlocator';
 import { InlineImageProvider } from '../providers/imageprovider';
 import { LanguageProvider } from '../providers/language_provider';
@@ -17,15 +17,9 @@ import './saved_clipart.css';
  */
 export function SavedClipart() {
   const language = useProvider(LanguageProvider);
-  const [state] = useState(
-    () => new SavedClipartState(getIt.get(InlineImageProvider), new FileHelper()),
+  const state = useScreenState(
+    () => new SavedClipartState(getIt.get(InlineImageProvider), new FileHelper(), lockPortrait),
   );
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(() => {
-    lockPortrait();
-    void state.onOpen(refresh);
-  }, [state]);
 
   const t = (key: string) => language.getString(key);
   const clipartCache = state.inlineImageProvider.clipartCache;
@@ -35,8 +29,8 @@ export function SavedClipart() {
     ) : (
       <SavedClipartListView
         clipartMap={clipartCache}
-        onDelete={(fileName) => void state.onDelete(fileName, refresh)}
-        onEdited={refresh}
+        onDelete={(fileName) => void state.onDelete(fileName)}
+        onEdited={() => state.onEdited()}
       />
     );
 

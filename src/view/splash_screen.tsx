@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
 import { closeApp } from '../platform/close_app';
 import { showDialog } from '../platform/dialog';
 import { logger } from '../platform/logger';
 import { appNavigator, useRoute } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
+import { ScreenState, useScreenState } from '../platform/screen_state';
 import { HomeScreen } from './homescreen';
 import { PrivacyPolicyDialog } from './widgets/privacy_policy_dialog';
 import './splash_screen.css';
@@ -17,13 +17,27 @@ export const CONSENT_DELAY_MS = 500;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * One run of the splash screen: reads the stored consent and goes home at once, or asks for
- * consent. `isShown` tells whether this splash screen is still on the navigator's stack.
+ * One run of the splash screen: on its first showing it reads the stored consent and goes home
+ * at once, or asks for consent. `isOnStack` tells whether this splash screen is still on the
+ * navigator's stack.
  */
-class _SplashScreenState {
+class _SplashScreenState extends ScreenState {
   private accepting = false;
 
-  constructor(private readonly isShown: () => boolean) {}
+  constructor(private readonly isOnStack: () => boolean) {
+    super();
+  }
+
+  protected onAttach(first: boolean): void {
+    if (first) void this._checkPrivacyPolicyStatus();
+  }
+
+  protected onDetach(): void {}
+
+  /** Whether the splash screen is still shown. */
+  private isShown(): boolean {
+    return this.isAttached && this.isOnStack();
+  }
 
   async _checkPrivacyPolicyStatus(): Promise<void> {
     let accepted: boolean | null;
@@ -89,13 +103,6 @@ class _SplashScreenState {
 /** The first route: a white page that leads to the home editor, asking for consent first. */
 export function SplashScreen() {
   const route = useRoute();
-  useEffect(() => {
-    let mounted = true;
-    const state = new _SplashScreenState(() => mounted && appNavigator.contains(route.id));
-    void state._checkPrivacyPolicyStatus();
-    return () => {
-      mounted = false;
-    };
-  }, [route.id]);
+  useScreenState(() => new _SplashScreenState(() => appNavigator.contains(route.id)));
   return <div className="splash-screen" />;
 }

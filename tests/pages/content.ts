@@ -7,12 +7,12 @@ import { Message } from '../../src/models/messages';
 import { Mode } from '../../src/models/mode';
 import { Speed } from '../../src/models/speed';
 import {
-  CanvasPictureRenderer,
   FetchAssetBundle,
   MemoryAssetBundle,
-  SoftwarePictureRenderer,
   type AssetBundle,
-} from '../../src/platform/picture';
+} from '../../src/platform/asset_bundle';
+import { CanvasPictureRenderer } from '../../src/platform/canvas_picture_renderer';
+import { SoftwarePictureRenderer } from '../stand_ins/software_picture_renderer';
 import { InlineImageProvider, type ImageCacheKey } from '../../src/providers/imageprovider';
 import { TextDirectionProvider } from '../../src/providers/text_direction_provider';
 import { Converters } from '../../src/utils/converters';

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../src/platform/change_notifier';
+import { ScreenState } from '../../src/platform/screen_state';
 import { MemoryDocumentsFolder } from '../../src/platform/documents_folder';
 import { Logger } from '../../src/platform/logger';
 import { MemoryPreferences } from '../../src/platform/preferences';
+import { randomUuid } from '../../src/platform/uuid';
 import { ServiceLocator } from '../../src/providers/getitlocator';
 import { documentsFolderContract } from '../contracts/documents_folder_contract';
 
@@ -37,12 +39,46 @@ describe('ChangeNotifier', () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 
+  it('counts its notifications, so a view built before it subscribed can tell it missed one', () => {
+    const notifier = new ChangeNotifier();
+    expect(notifier.notifications).toBe(0);
+    notifier.notifyListeners();
+    notifier.addListener(() => {});
+    notifier.notifyListeners();
+    expect(notifier.notifications).toBe(2);
+  });
+
   it('refuses to notify or subscribe after dispose', () => {
     class Counter extends ChangeNotifier {}
     const notifier = new Counter();
     notifier.dispose();
     expect(() => notifier.notifyListeners()).toThrow(/Counter was used after being disposed/);
     expect(() => notifier.addListener(() => {})).toThrow(/disposed/);
+  });
+});
+
+describe('ScreenState', () => {
+  class Screen extends ScreenState {
+    readonly calls: string[] = [];
+    protected onAttach(first: boolean): void {
+      this.calls.push(first ? 'first attach' : 'attach');
+    }
+    protected onDetach(): void {
+      this.calls.push('detach');
+    }
+  }
+
+  it('attaches and detaches once each however often asked, first showing told apart', () => {
+    const screen = new Screen();
+    screen.detach();
+    screen.attach();
+    screen.attach();
+    expect(screen.isAttached).toBe(true);
+    screen.detach();
+    screen.detach();
+    expect(screen.isAttached).toBe(false);
+    screen.attach();
+    expect(screen.calls).toEqual(['first attach', 'detach', 'attach']);
   });
 });
 
@@ -105,4 +141,20 @@ describe('MemoryDocumentsFolder', () => {
   for (const contractCase of documentsFolderContract) {
     it(contractCase.name, () => contractCase.run(new MemoryDocumentsFolder()));
   }
+});
+
+describe('randomUuid', () => {
+  it('without crypto.randomUUID lays out random bytes as a lower-case version 4 UUID', () => {
+    vi.stubGlobal('crypto', {
+      getRandomValues: (bytes: Uint8Array) => {
+        bytes.set(Array.from({ length: 16 }, (_, i) => 0xf0 + i));
+        return bytes;
+      },
+    });
+    try {
+      expect(randomUuid()).toBe('f0f1f2f3-f4f5-46f7-b8f9-fafbfcfdfeff');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

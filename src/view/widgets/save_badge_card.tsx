@@ -2,6 +2,7 @@ import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } f
 import { documentsFolder } from '../../platform/documents_folder';
 import { logger } from '../../platform/logger';
 import { useProvider } from '../../platform/provider';
+import { useSelected } from '../../platform/use_notifier';
 import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
 import { BadgeMessageProvider } from '../../providers/badge_message_provider';
 import { BadgeSlotProvider } from '../../providers/badge_slot_provider';
@@ -10,6 +11,7 @@ import { LanguageProvider } from '../../providers/language_provider';
 import { SavedBadgeProvider } from '../../providers/saved_badge_provider';
 import { FileHelper } from '../../utils/file_helper';
 import { ToastUtils } from '../../utils/toast_utils';
+import { CARD_EFFECT_CHIPS } from '../../virtualbadge/catalogue';
 import { openDrawBadge } from '../draw_badge_route';
 import { showDeleteBadgeDialog } from './delete_badge_dialog';
 import {
@@ -19,7 +21,6 @@ import {
   editGrid,
   sameBadge,
 } from './save_badge_card_state';
-import { useSelected } from './use_selected';
 import './save_badge_card.css';
 
 export interface SaveBadgeCardProps {
@@ -125,20 +126,13 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
       </div>
       <div className="save-badge-card__line">
         <div className="save-badge-card__chips">
-          {chips?.flash && (
-            <Chip label="flash">
-              <AssetIcon src="assets/icons/flash.png" />
-            </Chip>
-          )}
-          {chips?.marquee && (
-            <Chip label="marquee">
-              <AssetIcon src="assets/icons/square.png" />
-            </Chip>
-          )}
-          {chips?.invert && (
-            <Chip label="invert">
-              <AssetIcon src="assets/icons/t_invert.png" />
-            </Chip>
+          {CARD_EFFECT_CHIPS.map(
+            ({ savedKey, chipIcon }) =>
+              chips?.[savedKey] && (
+                <Chip key={savedKey} label={savedKey}>
+                  <AssetIcon src={chipIcon} />
+                </Chip>
+              ),
           )}
           {chips && (
             <Chip label="speed">

@@ -3,12 +3,12 @@
  * badge's first message, the drawing grid its edit opens, and the delete.
  */
 import { Data } from '../../models/data';
-import type { Mode } from '../../models/mode';
 import { logger } from '../../platform/logger';
 import type { SavedBadge } from '../../providers/imageprovider';
 import { hexStringToBool } from '../../utils/byte_array_utils';
 import { isColumnBlock } from '../../utils/data_to_bytearray_converter';
 import { Exception } from '../../utils/errors';
+import { animationOfMode } from '../../virtualbadge/catalogue';
 import { cellToBit } from '../draw_badge_screen';
 
 const EXTENSION = '.json';
@@ -19,25 +19,6 @@ export function badgeName(fileName: string): string {
   return fileName.endsWith(EXTENSION) ? fileName.slice(0, -EXTENSION.length) : fileName;
 }
 
-/**
- * The string-table key of a mode's label on the card: the label of the editor's animation tile
- * that makes that mode number, so the chip names the animation the badge plays. The `Mode`
- * members are the badge's own names and differ from the tiles at 5, 6 and 7: number 5
- * (`snowflake`) comes from the "transition" tile, 6 (`picture`) from "snowflake", 7
- * (`animation`) from "picture".
- */
-export const MODE_LABEL_KEYS: Readonly<Record<Mode['name'], string>> = {
-  left: 'left',
-  right: 'right',
-  up: 'up',
-  down: 'down',
-  fixed: 'fixed',
-  snowflake: 'transition',
-  picture: 'snowflake',
-  animation: 'picture',
-  laser: 'laser',
-};
-
 /** The chips of a card, from the badge's first message. */
 export interface CardChips {
   readonly flash: boolean;
@@ -45,6 +26,12 @@ export interface CardChips {
   readonly invert: boolean;
   /** 1 for `Speed.one` to 8 for `Speed.eight`. */
   readonly speed: number;
+  /**
+   * The label of the editor's animation tile that makes the mode's number, so the chip names
+   * the animation the badge plays: the `Mode` members are the badge's own names and differ from
+   * the tiles at 5 (`snowflake`, made by "transition"), 6 (`picture`, by "snowflake") and 7
+   * (`animation`, by "picture").
+   */
   readonly modeLabelKey: string;
 }
 
@@ -67,7 +54,7 @@ export function cardChips(badge: Readonly<Record<string, unknown>>): CardChips |
     marquee: first.marquee,
     invert: rawFirst.invert === true,
     speed: first.speed.index + 1,
-    modeLabelKey: MODE_LABEL_KEYS[first.mode.name],
+    modeLabelKey: animationOfMode(first.mode).labelKey,
   };
 }
 

@@ -105,19 +105,6 @@ export function GBBadge({ onProviderCreated, initialGrid }: GBBadgeProps) {
     return () => painter.dispose();
   }, [drawBadgeProvider, badgeUtils]);
 
-  // The provider goes with the canvas; a canvas put straight back (as React's checks do)
-  // keeps it.
-  useEffect(() => {
-    disposals.get(drawBadgeProvider)?.cancel();
-    return () => {
-      const timer = setTimeout(() => {
-        disposals.delete(drawBadgeProvider);
-        if (!drawBadgeProvider.isDisposed) drawBadgeProvider.dispose();
-      }, 0);
-      disposals.set(drawBadgeProvider, { cancel: () => clearTimeout(timer) });
-    };
-  }, [drawBadgeProvider]);
-
   const onPointerDown = (event: PointerEvent<HTMLCanvasElement>) => {
     if (stroke.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
     event.currentTarget.setPointerCapture(event.pointerId);
@@ -176,9 +163,6 @@ export function GBBadge({ onProviderCreated, initialGrid }: GBBadgeProps) {
     </ProviderScope>
   );
 }
-
-/** Providers whose canvas has gone, waiting a moment before they are disposed. */
-const disposals = new WeakMap<DrawBadgeProvider, { cancel(): void }>();
 
 /**
  * Keeps the canvas showing the provider's drawing: repainted once per frame after any

@@ -6,10 +6,7 @@ import {
 } from '../../../src/bluetooth/base_ble_state';
 import { setBleClient } from '../../../src/platform/bluetooth/ble';
 import type { BleService, ScanResult } from '../../../src/platform/bluetooth/ble_client';
-import {
-  ScriptedBleClient,
-  scriptedCharacteristic,
-} from '../../../src/platform/bluetooth/scripted_ble_client';
+import { ScriptedBleClient, scriptedCharacteristic } from '../../stand_ins/scripted_ble_client';
 import { MemoryPreferences, setPreferences } from '../../../src/platform/preferences';
 import { TextEditingController } from '../../../src/platform/text_editing_controller';
 import { scaffoldMessengerKey, type MessengerState } from '../../../src/globals/globals';

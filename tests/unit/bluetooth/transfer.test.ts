@@ -429,6 +429,22 @@ describe('writing the frame', () => {
     await settle(rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false }));
     expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
   });
+
+  it.each<[string, (r: Rig) => void, string[]]>([
+    ['a send', () => {}, ['Error during disconnect: ', 'Error during disconnect after transfer: ']],
+    [
+      'a link that never comes up',
+      (r) => (r.client.connects = ['down', 'down', 'down']),
+      Array(3).fill('Error during disconnect in finally: '),
+    ],
+  ])('a failed disconnect in %s is logged with the failure', async (_, script, texts) => {
+    const failure = new Error('already gone');
+    rig.client.disconnectFailure = failure;
+    script(rig);
+    await settle(rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false }));
+    const logged = vi.mocked(console.error).mock.calls.filter((call) => call[1] === failure);
+    expect(logged).toEqual(texts.map((text) => [text, failure]));
+  });
 });
 
 describe('the checks before a send', () => {

@@ -105,6 +105,18 @@ describe('renumberClipartTokens', () => {
   });
 });
 
+/** The screen's state, with `onBuild` called each time it builds the screen again. */
+function clipartState(
+  store: InlineImageProvider,
+  fileHelper: FileHelper,
+  onBuild: () => void = () => {},
+  lockPortrait: () => void = () => {},
+) {
+  const state = new SavedClipartState(store, fileHelper, lockPortrait);
+  state.addListener(onBuild);
+  return state;
+}
+
 describe('SavedClipartState', () => {
   /** A store with `vectors` small pictures and the drawings `names`, its cache built. */
   async function builtStore(vectors: number, names: string[]) {
@@ -143,7 +155,7 @@ describe('SavedClipartState', () => {
     const refresh = () => shown.push([...store.clipartCache.keys()]);
 
     await fileHelper.deleteFile(B);
-    const done = new SavedClipartState(store, fileHelper).onDelete(B, refresh);
+    const done = clipartState(store, fileHelper, refresh).onDelete(B);
     // At once: the list without the drawing.
     expect(shown).toEqual([[A, C]]);
     await done;
@@ -166,9 +178,7 @@ describe('SavedClipartState', () => {
     store.messageController.setValue('go<<01>>', collapsed(8));
     const sizes: number[] = [];
     await fileHelper.deleteFile(A);
-    await new SavedClipartState(store, fileHelper).onDelete(A, () =>
-      sizes.push(store.clipartCache.size),
-    );
+    await clipartState(store, fileHelper, () => sizes.push(store.clipartCache.size)).onDelete(A);
     expect(sizes).toEqual([0, 0]);
     expect(numbers(store)).toEqual([0]);
     expect(store.messageController.text).toBe('go');
@@ -187,7 +197,7 @@ describe('SavedClipartState', () => {
       previous = text;
     });
     await fileHelper.deleteFile(A);
-    await new SavedClipartState(store, fileHelper).onDelete(A, () => {});
+    await clipartState(store, fileHelper).onDelete(A);
     expect(misread).toEqual([]);
     expect(store.messageController.text).toBe('ab<<00>><<01>>x');
     expect(store.messageController.selection).toEqual(collapsed(15));
@@ -196,11 +206,11 @@ describe('SavedClipartState', () => {
   it('two deletions in a row, the second before the first build has ended', async () => {
     const { store, fileHelper } = await builtStore(1, [A, B, C, D, E]);
     store.messageController.setValue('<<01>>.<<02>>.<<03>>.<<04>>.<<05>>', NO_SELECTION);
-    const state = new SavedClipartState(store, fileHelper);
+    const state = clipartState(store, fileHelper);
     await fileHelper.deleteFile(A);
-    const first = state.onDelete(A, () => {});
+    const first = state.onDelete(A);
     await fileHelper.deleteFile(C);
-    const second = state.onDelete(C, () => {});
+    const second = state.onDelete(C);
     await Promise.all([first, second]);
     expect(numbers(store)).toEqual([0, `1:${B}`, `2:${D}`, `3:${E}`]);
     // B, D and E keep their pictures; the tokens of A and C are gone.
@@ -211,9 +221,7 @@ describe('SavedClipartState', () => {
     const { store, fileHelper } = await builtStore(1, [A, B]);
     store.messageController.setValue('<<02>>', NO_SELECTION);
     const shown: number[] = [];
-    await new SavedClipartState(store, fileHelper).onDelete(B, () =>
-      shown.push(store.clipartCache.size),
-    );
+    await clipartState(store, fileHelper, () => shown.push(store.clipartCache.size)).onDelete(B);
     expect(shown).toEqual([1, 2]);
     expect(numbers(store)).toEqual([0, `1:${A}`, `2:${B}`]);
     expect(store.messageController.text).toBe('<<02>>');
@@ -251,9 +259,9 @@ describe('SavedClipartState', () => {
   it('opened before the image cache was ever built, reads the drawings itself', async () => {
     const { store, fileHelper } = await unbuiltStore(1, [A, B]);
     const shown: string[][] = [];
-    await new SavedClipartState(store, fileHelper).onOpen(() =>
+    await clipartState(store, fileHelper, () =>
       shown.push([...store.clipartCache.keys()]),
-    );
+    ).onOpen();
     expect(shown).toEqual([[A, B]]);
   });
 
@@ -262,10 +270,26 @@ describe('SavedClipartState', () => {
     void store.generateImageCache().then(() => (store.isCacheReady = true));
     const read = vi.spyOn(fileHelper, 'generateClipartCache');
     const shown: string[][] = [];
-    await new SavedClipartState(store, fileHelper).onOpen(() =>
+    await clipartState(store, fileHelper, () =>
       shown.push([...store.clipartCache.keys()]),
-    );
+    ).onOpen();
     expect(shown).toEqual([[A, B]]);
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it('locks portrait and reads the drawings once, also when taken out and put straight back', async () => {
+    const { store, fileHelper } = await unbuiltStore(0, [A]);
+    const read = vi.spyOn(fileHelper, 'generateClipartCache');
+    const lockPortrait = vi.fn();
+    const builds = vi.fn();
+    const state = clipartState(store, fileHelper, builds, lockPortrait);
+    state.attach();
+    state.detach();
+    state.attach();
+    await store.runCacheTask(async () => {});
+    expect(lockPortrait).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(builds).toHaveBeenCalledTimes(1);
+    expect([...store.clipartCache.keys()]).toEqual([A]);
   });
 });

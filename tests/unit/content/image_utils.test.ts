@@ -1,7 +1,9 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { MemoryAssetBundle, SoftwarePictureRenderer, svgSize } from '../../../src/platform/picture';
+import { MemoryAssetBundle } from '../../../src/platform/asset_bundle';
+import { svgSize } from '../../../src/platform/svg_size';
+import { SoftwarePictureRenderer } from '../../stand_ins/software_picture_renderer';
 import { describeBlocks, PICTURE_BLOCKS } from '../../fixtures/led_blocks';
 import {
   addPaddingColumns,

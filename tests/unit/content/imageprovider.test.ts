@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAssetBundle, SoftwarePictureRenderer } from '../../../src/platform/picture';
+import { MemoryAssetBundle } from '../../../src/platform/asset_bundle';
+import { SoftwarePictureRenderer } from '../../stand_ins/software_picture_renderer';
 import { NO_SELECTION } from '../../../src/platform/text_editing_controller';
 import { getIt, setupLocator } from '../../../src/providers/getitlocator';
 import {

@@ -5,7 +5,8 @@ import { MemoryDocumentsFolder, setDocumentsFolder } from '../../../src/platform
 import { FileHelper, isClipartFileName } from '../../../src/utils/file_helper';
 import type { ToastUtils } from '../../../src/utils/toast_utils';
 import { drawBadgeArgs, type DrawBadgeArgs } from '../../../src/view/draw_badge_route';
-import { saveDrawing } from '../../../src/view/draw_badge_screen';
+import { DrawBadgeProvider } from '../../../src/providers/draw_badge_provider';
+import { _DrawBadgeState, saveDrawing } from '../../../src/view/draw_badge_screen';
 
 const CLIPART = 'data_1700000000000_0f8fad5b-d9cb-469f-a165-70867728950e.json';
 const TEXTS: Record<string, string> = {
@@ -30,14 +31,20 @@ function grid(lit: (row: number, column: number) => boolean, width = 44): boolea
 }
 const bits = (cells: boolean[][]) => cells.map((row) => row.map((cell) => (cell ? 1 : 0)));
 
-/** A store without vector pictures, the toasts it shows, and the save as the editor runs it. */
-function setUp() {
-  const { imageUtils, store } = memoryImageStore();
+/** Notices that are written down instead of shown. */
+function recordedToasts() {
   const toasts: string[] = [];
   const toast = {
     showToast: (message: string) => toasts.push(message),
     showErrorToast: (message: string) => toasts.push(`Error: ${message}`),
   } as ToastUtils;
+  return { toasts, toast };
+}
+
+/** A store without vector pictures, the toasts it shows, and the save as the editor runs it. */
+function setUp() {
+  const { imageUtils, store } = memoryImageStore();
+  const { toasts, toast } = recordedToasts();
   let open = true;
   let clock = 1_700_000_000_000;
   const save = (args: DrawBadgeArgs, drawing: boolean[][]) =>
@@ -312,5 +319,75 @@ describe('the route arguments', () => {
     [{ badgeGrid: [1, 0] }, 'a picture that is not a list of rows'],
   ])('%j is refused', (args, reason) => {
     expect(() => drawBadgeArgs(args)).toThrow(`The drawing editor was opened with ${reason}`);
+  });
+});
+
+describe("the editor's state", () => {
+  function editor() {
+    const calls: string[] = [];
+    let frame: (() => void) | null = null;
+    const state = new _DrawBadgeState({
+      lockLandscape: () => calls.push('landscape'),
+      lockPortrait: () => calls.push('portrait'),
+      afterNextFrame: (callback) => {
+        frame = callback;
+        return () => {
+          calls.push('frame cancelled');
+          frame = null;
+        };
+      },
+    });
+    return { state, calls, drawFrame: () => frame?.() };
+  }
+
+  it('turns to landscape after its first frame and back to portrait when it goes', () => {
+    const { state, calls, drawFrame } = editor();
+    state.attach();
+    expect(calls).toEqual([]);
+    drawFrame();
+    state.detach();
+    expect(calls).toEqual(['landscape', 'portrait']);
+  });
+
+  it('taken out before its first frame and put straight back, asks for landscape once', () => {
+    const { state, calls, drawFrame } = editor();
+    state.attach();
+    state.detach();
+    state.attach();
+    drawFrame();
+    expect(calls).toEqual(['frame cancelled', 'portrait', 'landscape']);
+  });
+
+  it("acts on the canvas's provider once the canvas has started, and builds again for it", () => {
+    const { state } = editor();
+    const builds = vi.fn();
+    state.addListener(builds);
+    const canvas = new DrawBadgeProvider();
+    state.onProviderCreated(canvas);
+    state.onProviderCreated(canvas); // the canvas put straight back: the same provider
+    expect(state.drawToggle).toBe(canvas);
+    expect(builds).toHaveBeenCalledTimes(1);
+  });
+
+  it('saves the drawing of its provider, and shows no notice once it has gone', async () => {
+    const { imageUtils, store } = memoryImageStore();
+    const { toasts, toast } = recordedToasts();
+    const { state } = editor();
+    const canvas = new DrawBadgeProvider();
+    canvas.setDrawViewGrid(0, 0);
+    state.onProviderCreated(canvas);
+    const dependencies = {
+      newFileHelper: () => new FileHelper({ inlineImageProvider: store, imageUtils }),
+      getString: (key: string) => TEXTS[key] ?? key,
+      toast,
+    };
+    state.attach();
+    expect(await state.save({}, dependencies)).toBe('saved');
+    const saving = state.save({}, dependencies);
+    state.detach();
+    expect(await saving).toBe('saved');
+    expect(toasts).toEqual(['Clipart Saved Successfully']);
+    const saved = await Promise.all((await folder.list()).map((name) => folder.readText(name)));
+    expect(saved.map((text) => JSON.parse(text)[0][0])).toEqual([1, 1]);
   });
 });

@@ -51,13 +51,13 @@ function setup(options: { cacheFails?: boolean; cacheReady?: boolean } = {}) {
   const transfer = { checkAndTransfer: vi.fn((_request: unknown) => Promise.resolve()) };
   const errors: string[] = [];
   let lifecycle: (state: 'paused' | 'resumed') => void = () => {};
-  const stopLifecycle = vi.fn();
+  const lifecycleListeners = { count: 0 };
+  const stopLifecycle = vi.fn(() => void lifecycleListeners.count--);
   const waits: number[] = [];
   let release: () => void = () => {};
-  const preview = new AnimationBadgeProvider((): PeriodicTimer => ({
-    isActive: true,
-    cancel() {},
-  }));
+  const lockPortrait = vi.fn();
+  const timer = { isActive: true, cancel: vi.fn(() => (timer.isActive = false)) };
+  const preview = new AnimationBadgeProvider((): PeriodicTimer => timer);
   const state = new HomeScreenState({
     inlineImageProvider: store,
     badgeMessageProvider: transfer,
@@ -66,9 +66,10 @@ function setup(options: { cacheFails?: boolean; cacheReady?: boolean } = {}) {
     showErrorToast: (message) => errors.push(message),
     onLifecycle: (listener) => {
       lifecycle = listener;
+      lifecycleListeners.count++;
       return stopLifecycle;
     },
-    lockPortrait: vi.fn(),
+    lockPortrait,
     delay: (ms) => {
       waits.push(ms);
       return new Promise<void>((resolve) => (release = resolve));
@@ -77,7 +78,8 @@ function setup(options: { cacheFails?: boolean; cacheReady?: boolean } = {}) {
   });
   const renders = vi.spyOn(preview, 'badgeAnimation');
   const rebuild = vi.fn();
-  state.mount(rebuild);
+  state.addListener(rebuild);
+  state.attach();
   return {
     state,
     store,
@@ -88,6 +90,9 @@ function setup(options: { cacheFails?: boolean; cacheReady?: boolean } = {}) {
     rebuild,
     waits,
     stopLifecycle,
+    lifecycleListeners,
+    lockPortrait,
+    timer,
     lifecycle: (s: 'paused' | 'resumed') => lifecycle(s),
     releaseWait: () => release(),
   };
@@ -226,8 +231,8 @@ describe('HomeScreenState', () => {
     await vi.waitFor(() => expect(rebuild).toHaveBeenCalled());
     expect(store.generateImageCache).toHaveBeenCalledTimes(1);
     expect(store.isCacheReady).toBe(true);
-    state.unmount();
-    state.mount(rebuild); // put straight back: no second build
+    state.detach();
+    state.attach(); // put straight back: no second build
     expect(waits).toEqual([500]);
   });
 
@@ -242,14 +247,76 @@ describe('HomeScreenState', () => {
     expect(ready.waits).toEqual([]);
   });
 
-  it('lets go of the controller and the lifecycle when the screen goes', async () => {
-    const { state, controller, renders, stopLifecycle } = setup();
-    state.unmount();
+  it('lets go of the controller and the lifecycle when the screen goes, and stops the clock', () => {
+    const { state, controller, renders, stopLifecycle, lifecycleListeners, timer } = setup();
+    controller.text = 'hi'; // starts the clock
+    renders.mockClear();
+    state.detach();
     controller.text = 'after';
     expect(renders).not.toHaveBeenCalled();
-    expect(stopLifecycle).toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(state.animationProvider.isDisposed).toBe(true);
-    expect(state.speedDialProvider.isDisposed).toBe(true);
+    expect(controller.hasListeners).toBe(false);
+    expect(stopLifecycle).toHaveBeenCalledTimes(1);
+    expect(lifecycleListeners.count).toBe(0);
+    expect(timer.cancel).toHaveBeenCalled();
+    expect(state.animationProvider.frameTimer?.isActive).toBe(false);
+    state.detach(); // a second time: nothing more to let go of
+    expect(stopLifecycle).toHaveBeenCalledTimes(1);
+  });
+
+  it('taken out and put straight back, goes on with one of each listener and one portrait lock', () => {
+    const { state, controller, renders, lifecycleListeners, lockPortrait, waits, lifecycle } =
+      setup();
+    state.detach();
+    state.attach();
+    state.attach(); // a second time: nothing more is taken
+    expect(lifecycleListeners.count).toBe(1);
+    expect(lockPortrait).toHaveBeenCalledTimes(1);
+    expect(waits).toEqual([500]);
+    controller.setValue('ab<<01>>', collapsed(8));
+    controller.setValue('ab<<01>', collapsed(7)); // the whole token goes, once
+    expect(controller.text).toBe('ab');
+    renders.mockClear();
+    controller.text = 'abc';
+    expect(renders).toHaveBeenCalledTimes(1);
+    lifecycle('paused');
+    controller.text = '';
+    lifecycle('resumed');
+    expect(controller.text).toBe('abc');
+  });
+
+  it('an animation tap restarts the preview with it and renders nothing again', () => {
+    const { state, controller, renders } = setup();
+    controller.text = 'hi';
+    renders.mockClear();
+    state.chooseAnimation(animationMap.get(4)!);
+    expect(state.animationProvider.getAnimationIndex()).toBe(4);
+    expect(state.animationProvider.frameCounter).toBe(0);
+    expect(renders).not.toHaveBeenCalled();
+  });
+
+  it('an effect tap switches it and renders the text again as a keystroke does, with the new invert flag', () => {
+    const { state, controller, renders } = setup();
+    const converters = state.converters;
+    controller.text = 'hi';
+    renders.mockClear();
+    state.toggleEffect(new InvertLEDEffect());
+    state.toggleEffect(new MarqueeEffect());
+    state.toggleEffect(new InvertLEDEffect());
+    expect(renders.mock.calls).toEqual([
+      ['hi', converters, true],
+      ['hi', converters, true],
+      ['hi', converters, false],
+    ]);
+    expect(state.animationProvider.activeEffects.map((e) => e.effectName)).toEqual([
+      'MarqueeEffect',
+    ]);
+    // Off and on again moves an effect to the end.
+    state.toggleEffect(new FlashEffect());
+    state.toggleEffect(new MarqueeEffect());
+    state.toggleEffect(new MarqueeEffect());
+    expect(state.animationProvider.activeEffects.map((e) => e.effectName)).toEqual([
+      'FlashEffect',
+      'MarqueeEffect',
+    ]);
   });
 });

@@ -77,7 +77,7 @@ describe('hexStringToByteArray', () => {
 });
 
 describe('the two decoders', () => {
-  it.each(['', 'A', 'ABC', '0G', 'zz', '12 4', '0x12', '1234\n'])(
+  it.each(['', 'A', 'ABC', '0G', 'zz', '12 4', '0x12', '1234\n', 'éé', '１２'])(
     'refuse %j with an argument error naming it',
     (hex) => {
       for (const decode of [hexStringToBool, hexStringToByteArray]) {

@@ -7,7 +7,6 @@ import {
   cardChips,
   deleteSavedBadge,
   editGrid,
-  MODE_LABEL_KEYS,
   type DeleteSteps,
 } from '../../../src/view/widgets/save_badge_card_state';
 
@@ -72,7 +71,6 @@ describe('cardChips', () => {
       'picture',
       'laser',
     ]);
-    expect(Object.keys(MODE_LABEL_KEYS)).toEqual(Mode.values.map((mode) => mode.name));
   });
 
   it('gives nothing for a file whose messages cannot be read', () => {

@@ -142,6 +142,7 @@ function setup(badges: SavedBadge[] = [P, Q, R]) {
     }),
   });
   const rebuild = vi.fn();
+  state.addListener(rebuild);
   return {
     state,
     store,
@@ -185,7 +186,7 @@ describe('SaveBadgeScreenState', () => {
 
   it('a delete removes that very entry, drops its name from the selection and builds again', async () => {
     const { state, store, rebuild } = setup();
-    state.mount(rebuild);
+    state.attach();
     state.badgeSlotProvider.toggleSelection('Q.json');
     state.badgeSlotProvider.toggleSelection('P.json');
     await state.onDelete(Q);
@@ -205,26 +206,28 @@ describe('SaveBadgeScreenState', () => {
 
   it('locks portrait on first showing and builds again once the folder reading under way is done', async () => {
     const { state, lockPortrait, rebuild, finishCacheWork, store } = setup();
-    state.mount(rebuild);
-    state.unmount();
-    state.mount(rebuild); // put straight back, as React's checks do
+    state.attach();
+    state.detach();
+    state.attach(); // put straight back, as React's checks do
     expect(lockPortrait).toHaveBeenCalledTimes(1);
-    expect(store.cacheTasks).toBeGreaterThan(0);
+    expect(store.cacheTasks).toBe(1);
     expect(rebuild).not.toHaveBeenCalled();
     finishCacheWork();
     await vi.waitFor(() => expect(rebuild).toHaveBeenCalledTimes(1));
   });
 
-  it("leaving stops the preview's clock and then disposes the visit's state objects", async () => {
-    const { state, preview, timer, rebuild } = setup();
-    state.mount(rebuild);
+  it("leaving stops the preview's clock; put straight back, the visit goes on with its state", () => {
+    const { state, preview, timer } = setup();
+    state.attach();
     preview.initializeAnimation();
-    state.unmount();
-    expect(timer.cancel).toHaveBeenCalled();
+    state.badgeSlotProvider.toggleSelection('P.json');
+    state.detach();
+    expect(timer.cancel).toHaveBeenCalledTimes(1);
+    expect(preview.frameTimer?.isActive).toBe(false);
     expect(preview.frameCounter).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    expect(preview.isDisposed).toBe(true);
-    expect(state.badgeSlotProvider.isDisposed).toBe(true);
-    expect(state.savedBadgeProvider.isDisposed).toBe(true);
+    state.detach();
+    expect(timer.cancel).toHaveBeenCalledTimes(1);
+    state.attach();
+    expect(state.badgeSlotProvider.selectedNames).toEqual(['P.json']);
   });
 });

@@ -1,4 +1,5 @@
-import { MemoryAssetBundle, SoftwarePictureRenderer } from '../../../src/platform/picture';
+import { MemoryAssetBundle } from '../../../src/platform/asset_bundle';
+import { SoftwarePictureRenderer } from '../../stand_ins/software_picture_renderer';
 import { InlineImageProvider } from '../../../src/providers/imageprovider';
 import { ImageUtils } from '../../../src/utils/image_utils';
 

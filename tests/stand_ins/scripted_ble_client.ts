@@ -6,7 +6,7 @@ import type {
   BleService,
   ConnectionState,
   ScanResult,
-} from './ble_client';
+} from '../../src/platform/bluetooth/ble_client';
 
 /** What one connection attempt does: the link comes up, settles without a link, or fails. */
 export type ConnectOutcome = 'up' | 'down' | Error;
