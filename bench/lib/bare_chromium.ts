@@ -136,11 +136,19 @@ export class BareChromium {
     return Array.isArray(parsed) ? parsed : parsed.traceEvents;
   }
 
-  /** Ends the browser and removes its profile. */
+  /**
+   * Ends the browser and removes its profile. The browser is asked to close, so that it ends
+   * its helper processes before it exits; they write into the profile until then.
+   */
   async close(): Promise<void> {
-    const exited = new Promise((resolve) => this.process.once('exit', resolve));
-    this.process.kill();
-    await exited;
-    rmSync(this.profile, { recursive: true, force: true, maxRetries: 5 });
+    if (this.process.exitCode === null && this.process.signalCode === null) {
+      const exited = new Promise((resolve) => this.process.once('exit', resolve));
+      // The browser may exit before it answers.
+      this.send('Browser.close').catch(() => this.process.kill());
+      const stuck = setTimeout(() => this.process.kill(), 5000);
+      await exited;
+      clearTimeout(stuck);
+    }
+    rmSync(this.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
