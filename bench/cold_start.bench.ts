@@ -7,11 +7,13 @@
 //   1.47 Mbit/s down). Consent is stored, nothing is cached.
 //   The start is traced over a bare DevTools connection (see lib/bare_chromium.ts), as a phone
 //   runs it: no debugger agent in the page, and nothing of the benchmark's own but the small
-//   script that marks the field editable. The throttling, the trace and the two reads of the
-//   page's figures at the end are all it does; they cost the page what they cost under any
-//   driver. With the Runtime agent switched on as a test driver does, the same start's React DOM
+//   script that marks the field editable. Besides the throttling and the trace it only asks
+//   the page for the mark every 100 ms (a task of its own, well under a millisecond) and reads
+//   its figures at the end. With the Runtime agent switched on as a test driver does, the same start's React DOM
 //   module takes about 180 instead of 100 ms (5 runs each, quiet machine): V8 then numbers the
 //   lines of each error's stack and parses the chunk again for it, which no phone does.
+//   Beside the figure: how much of the longest task went to font lookups, which Chromium on
+//   Linux makes as synchronous calls to its browser process (see FONT_LOOKUPS).
 // - what a first visit downloads, page and service worker together: every request seen by a
 //   counting proxy in front of the server, until the worker controls the page and the network
 //   has been quiet; a file fetched twice is named.
@@ -39,7 +41,18 @@ const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
+  'fonts',
 ];
+
+/**
+ * Font lookups a renderer on Linux makes as synchronous calls to the browser process (a
+ * fontconfig match for each family it tries, a render style for each size and weight). The
+ * first frame of a page waits for each of them; Android's renderer reads its fonts itself.
+ */
+const FONT_LOOKUPS = new Set([
+  'FontCache::GetFontPlatformData',
+  'WebSandboxSupportLinux::GetWebFontRenderStyleForStrike',
+]);
 
 /** Trace events inside a task, by what they show the task doing. */
 const ACTIVITIES = new Map([
@@ -105,6 +118,7 @@ async function tracedStart(bare: BareChromium): Promise<{
   scriptBeforePaint: { bytes: number; transferred: number; files: number };
   editableMs: number;
   longTasks: string[];
+  fontLookupsInLongest: number;
 }> {
   const { browserContextId } = await bare.send<{ browserContextId: string }>(
     'Target.createBrowserContext',
@@ -168,10 +182,25 @@ async function tracedStart(bare: BareChromium): Promise<{
       const named = main && (main.dur ?? 0) * 3 >= (task.dur ?? 0);
       return `${Math.round((task.dur ?? 0) / 1000)} ms (${named ? ACTIVITIES.get(main.name) : 'other'})`;
     });
+  const beforeEditable = tasks.filter((e) => e.ts <= mark.ts);
+  const longestTask = beforeEditable.reduce<TraceEvent | undefined>(
+    (a, b) => (a && (a.dur ?? 0) >= (b.dur ?? 0) ? a : b),
+    undefined,
+  );
+  const within = (outer: TraceEvent, e: TraceEvent) =>
+    e !== outer && e.ts >= outer.ts && e.ts + (e.dur ?? 0) <= outer.ts + (outer.dur ?? 0);
+  const lookups = longestTask
+    ? events.filter((e) => e.ph === 'X' && FONT_LOOKUPS.has(e.name) && within(longestTask, e))
+    : [];
+  // Lookups inside other lookups are counted once, in the outer one.
+  const fontLookupsInLongest = lookups
+    .filter((e) => !lookups.some((outer) => within(outer, e)))
+    .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
   return {
-    toEditable: longest(tasks.filter((e) => e.ts <= mark.ts)),
+    toEditable: longest(beforeEditable),
     whole: longest(tasks),
     longTasks,
+    fontLookupsInLongest,
     scriptBeforePaint,
     editableMs,
   };
@@ -252,6 +281,7 @@ try {
     unit: 'ms',
     median: round(median(starts.map((s) => s.toEditable))),
     worst: round(Math.max(...starts.map((s) => s.toEditable))),
+    font_lookups_in_longest_task_ms: round(median(starts.map((s) => s.fontLookupsInLongest))),
     longest_task_whole_start_ms: round(median(starts.map((s) => s.whole))),
     editable_after_ms: round(median(starts.map((s) => s.editableMs))),
     script_before_first_paint_kb: round(script.bytes / 1024),
