@@ -4,6 +4,5 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.ts', 'tests/unit/**/*.test.tsx'],
     environment: 'node',
-    setupFiles: ['tests/unit/setup.ts'],
   },
 });

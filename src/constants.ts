@@ -1,5 +1,5 @@
 import { logger } from './platform/logger';
-import { parseAddress, urlLauncher, type UrlLauncher } from './platform/url_launcher';
+import { parseAddress, type UrlLauncher } from './platform/url_launcher';
 import { ToastUtils } from './utils/toast_utils';
 
 /**
@@ -14,12 +14,12 @@ export function aniSpeedStrategy(speedIndex: number): number {
 export const LAUNCH_FAILED_MESSAGE = 'Failed to launch url please try again';
 
 /**
- * Opens `url` outside the application, or shows the error notice when the platform cannot open
- * it (a malformed address included). Callers start it and carry on; it never rejects.
+ * Opens `url` outside the application through `launcher`, or shows the error notice when the
+ * platform cannot open it (a malformed address included). Callers start it and carry on; it
+ * never rejects.
  */
-export async function openUrl(url: string): Promise<void> {
+export async function openUrl(launcher: UrlLauncher, url: string): Promise<void> {
   const uri = parseAddress(url);
-  const launcher = urlLauncher();
   if (uri && (await canLaunch(launcher, uri))) {
     try {
       await launcher.launchUrl(uri);

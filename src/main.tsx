@@ -19,6 +19,7 @@ import { trackWindowSize, useScreenUtil } from './platform/screen_util';
 import { registerServiceWorker } from './platform/service_worker';
 import { useNotifier } from './platform/use_notifier';
 import { AnimationBadgeProvider } from './providers/animation_badge_provider';
+import { AppServices, AppServicesScope } from './providers/app_services';
 import { getIt, setupLocator } from './providers/getitlocator';
 import { InlineImageProvider } from './providers/imageprovider';
 import { ENGLISH, LanguageProvider } from './providers/language_provider';
@@ -126,8 +127,7 @@ export function MyApp() {
 
 /**
  * The root state objects, in their order, above every view. Each is the service locator's
- * instance, so code without a view (the transfer's notices) reads the same language as the
- * screens.
+ * instance, the same that the root's `AppServices` hands to the objects it makes.
  */
 function rootStateObjects(): ChangeNotifier[] {
   return [
@@ -161,9 +161,11 @@ export async function main(): Promise<void> {
   startTransition(() =>
     root.render(
       <StrictMode>
-        <ProviderScope values={rootStateObjects()}>
-          <MyApp />
-        </ProviderScope>
+        <AppServicesScope services={getIt.get(AppServices)}>
+          <ProviderScope values={rootStateObjects()}>
+            <MyApp />
+          </ProviderScope>
+        </AppServicesScope>
       </StrictMode>,
     ),
   );

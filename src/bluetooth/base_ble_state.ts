@@ -1,7 +1,6 @@
 import type { BleClient, BleDevice } from '../platform/bluetooth/ble_client';
 import { Logger } from '../platform/logger';
-import { preferences } from '../platform/preferences';
-import { CHINESE, LanguageProvider, SELECTED_LANGUAGE_KEY } from '../providers/language_provider';
+import type { LanguageProvider } from '../providers/language_provider';
 import { ArgumentError, Exception } from '../utils/errors';
 import { ToastUtils } from '../utils/toast_utils';
 
@@ -12,26 +11,6 @@ export const WRITE_CHARACTERISTIC_UUID = '0000fee1-0000-1000-8000-00805f9b34fb';
 
 /** Where the transfer looks its texts up. */
 export type TextLookup = Pick<LanguageProvider, 'getString'>;
-
-let tables: LanguageProvider | null = null;
-
-/**
- * Texts in the language stored as the user's choice at the moment of each lookup. Every
- * `LanguageProvider` stores the choice as soon as it changes, so this follows the root's choice
- * even where the caller has no view to reach the root's instance through.
- */
-export const storedLanguageLookup: TextLookup = {
-  getString(key: string): string {
-    tables ??= new LanguageProvider();
-    let language: string | null = null;
-    try {
-      language = preferences().getString(SELECTED_LANGUAGE_KEY);
-    } catch {
-      // An unreadable choice counts as none.
-    }
-    return tables.translations.get(language ?? CHINESE)?.get(key) ?? key;
-  },
-};
 
 /**
  * An ordinary failure whose text is a string-table entry. Its text form is looked up again each

@@ -1,4 +1,3 @@
-import { bleClient } from '../platform/bluetooth/ble';
 import type { ScanResult } from '../platform/bluetooth/ble_client';
 import { disconnectAndWait, RetryBleState, type BleState } from './base_ble_state';
 import type { DataTransferManager } from './datagenerator';
@@ -21,7 +20,7 @@ export class ConnectState extends RetryBleState {
   }
 
   async processState(): Promise<BleState | null> {
-    const client = bleClient();
+    const client = this.manager.client;
     const device = this.scanResult.device;
     const closeLink = (logText: string) =>
       disconnectAndWait(client, device, this.logger, logText, AFTER_CONNECTION_MS);

@@ -1,28 +1,33 @@
 import type { Data } from '../models/data';
+import type { BleClient } from '../platform/bluetooth/ble_client';
 import { DataToByteArrayConverter } from '../utils/data_to_bytearray_converter';
-import { LocalizedException, storedLanguageLookup, type TextLookup } from './base_ble_state';
+import { LocalizedException, type TextLookup } from './base_ble_state';
 
 export interface DataTransferManagerOptions {
   converter?: DataToByteArrayConverter;
-  /** Where the notices of this transfer are looked up; the stored language choice if not given. */
-  languageProvider?: TextLookup;
+  /** Where the notices of this transfer are looked up. */
+  languageProvider: TextLookup;
+  /** The Bluetooth LE client the transfer's states talk to the badge through. */
+  client: BleClient;
 }
 
 /**
- * Carries one send through the transfer states: its content, the frame builder, and the text
- * lookup of its notices.
+ * Carries one send through the transfer states: its content, the frame builder, the text lookup
+ * of its notices and the Bluetooth client.
  */
 export class DataTransferManager {
   /** Builds frames that start with the packet header "77616E670000". */
   readonly converter: DataToByteArrayConverter;
   readonly languageProvider: TextLookup;
+  readonly client: BleClient;
 
   constructor(
     readonly data: Data,
-    options: DataTransferManagerOptions = {},
+    options: DataTransferManagerOptions,
   ) {
     this.converter = options.converter ?? new DataToByteArrayConverter();
-    this.languageProvider = options.languageProvider ?? storedLanguageLookup;
+    this.languageProvider = options.languageProvider;
+    this.client = options.client;
   }
 
   /**

@@ -1,4 +1,3 @@
-import { bleClient } from '../platform/bluetooth/ble';
 import { BleScanError, type ScanResult } from '../platform/bluetooth/ble_client';
 import { sameUuid } from '../platform/bluetooth/ble_uuid';
 import { BADGE_SERVICE_UUID, NormalBleState, type BleState } from './base_ble_state';
@@ -21,7 +20,7 @@ export class ScanState extends NormalBleState {
   async processState(): Promise<BleState | null> {
     this.toastUtils.showToast(this.manager.localized('searching_for_device'));
     try {
-      const result = await (this.search ?? bleClient().findDevice(BADGE_SERVICE_UUID));
+      const result = await (this.search ?? this.manager.client.findDevice(BADGE_SERVICE_UUID));
       if (result && offersBadgeService(result)) {
         this.toastUtils.showToast(this.manager.localized('device_found_connecting'));
         return new ConnectState(result, this.manager);

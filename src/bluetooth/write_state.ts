@@ -1,4 +1,3 @@
-import { bleClient } from '../platform/bluetooth/ble';
 import type { BleCharacteristic, BleDevice, BleService } from '../platform/bluetooth/ble_client';
 import { sameUuid } from '../platform/bluetooth/ble_uuid';
 import {
@@ -29,7 +28,7 @@ export class WriteState extends NormalBleState {
   }
 
   async processState(): Promise<BleState | null> {
-    const client = bleClient();
+    const client = this.manager.client;
     try {
       const chunks = await this.manager.generateDataChunk();
       const characteristic = findWriteCharacteristic(await client.discoverServices(this.device));
@@ -59,7 +58,7 @@ export class WriteState extends NormalBleState {
   private async writeChunk(characteristic: BleCharacteristic, chunk: Uint8Array): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
-        await bleClient().write(characteristic, chunk);
+        await this.manager.client.write(characteristic, chunk);
         return;
       } catch (error) {
         this.logger.e(`Write failed, retrying (${attempt}/${WRITE_ATTEMPTS}): `, error);

@@ -40,15 +40,7 @@ export class MemoryAssetBundle implements AssetBundle {
   }
 }
 
-let bundle: AssetBundle | null = null;
-
 /** The app's assets, fetched beside its page in a browser; an empty bundle elsewhere. */
-export function assetBundle(): AssetBundle {
-  bundle ??= typeof document !== 'undefined' ? new FetchAssetBundle() : new MemoryAssetBundle();
-  return bundle;
-}
-
-/** Replaces the asset bundle of this run (tests, and pages that do not sit beside the app). */
-export function setAssetBundle(value: AssetBundle): void {
-  bundle = value;
+export function defaultAssetBundle(): AssetBundle {
+  return typeof document !== 'undefined' ? new FetchAssetBundle() : new MemoryAssetBundle();
 }

@@ -299,18 +299,9 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
-let current: DocumentsFolder | null = null;
-
-/** The documents folder of this run: OPFS in a browser that has it, memory elsewhere. */
-export function documentsFolder(): DocumentsFolder {
-  current ??=
-    typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
-      ? new OpfsDocumentsFolder()
-      : new MemoryDocumentsFolder();
-  return current;
-}
-
-/** Replaces the documents folder of this run (tests). */
-export function setDocumentsFolder(folder: DocumentsFolder): void {
-  current = folder;
+/** A documents folder for this run: OPFS in a browser that has it, memory elsewhere. */
+export function defaultDocumentsFolder(): DocumentsFolder {
+  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
+    ? new OpfsDocumentsFolder()
+    : new MemoryDocumentsFolder();
 }

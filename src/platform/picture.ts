@@ -49,23 +49,10 @@ export interface PictureRenderer {
   encodePng(image: RasterImage): Promise<Uint8Array | null>;
 }
 
-let renderer: PictureRenderer | null = null;
-
-/**
- * The renderer of this run: the browser's, unless another was set. Outside a browser none is
- * there until one is set.
- */
-export function pictureRenderer(): PictureRenderer {
-  if (renderer === null) {
-    if (typeof document === 'undefined' || typeof OffscreenCanvas === 'undefined') {
-      throw new Error('No picture renderer: this run has no browser canvas and none was set');
-    }
-    renderer = new CanvasPictureRenderer();
+/** The browser's renderer; outside a browser there is none, and code there is given one. */
+export function defaultPictureRenderer(): PictureRenderer {
+  if (typeof document === 'undefined' || typeof OffscreenCanvas === 'undefined') {
+    throw new Error('No picture renderer: this run has no browser canvas and none was given');
   }
-  return renderer;
-}
-
-/** Replaces the renderer of this run (tests). */
-export function setPictureRenderer(value: PictureRenderer): void {
-  renderer = value;
+  return new CanvasPictureRenderer();
 }

@@ -75,24 +75,24 @@ export class MemoryPreferences extends StoredPreferences {
   }
 }
 
+/**
+ * Preferences in the page's localStorage, reached anew by every operation: where the browser
+ * refuses the store (storage turned off), each operation fails on its own and the caller decides.
+ */
 export class LocalStoragePreferences extends StoredPreferences {
-  constructor(storage: Storage = window.localStorage) {
-    super(storage);
+  constructor(storage: () => Storage = () => window.localStorage) {
+    super({
+      getItem: (key) => storage().getItem(key),
+      setItem: (key, value) => storage().setItem(key, value),
+      removeItem: (key) => storage().removeItem(key),
+    });
   }
 }
 
-let current: Preferences | null = null;
-
-/** The preferences of this run: localStorage in a browser, memory elsewhere. */
-export function preferences(): Preferences {
-  current ??=
-    typeof window !== 'undefined' && window.localStorage
-      ? new LocalStoragePreferences()
-      : new MemoryPreferences();
-  return current;
-}
-
-/** Replaces the preferences of this run (tests). */
-export function setPreferences(prefs: Preferences): void {
-  current = prefs;
+/** Preferences for this run: localStorage in a browser, memory elsewhere. */
+export function defaultPreferences(): Preferences {
+  // Asking whether the store is there does not open it, so a refused store fails only when used.
+  return typeof window !== 'undefined' && 'localStorage' in window
+    ? new LocalStoragePreferences()
+    : new MemoryPreferences();
 }

@@ -58,18 +58,9 @@ export class MemoryShareSheet implements ShareSheet {
   }
 }
 
-let current: ShareSheet | null = null;
-
-/** The share sheet of this run: the browser's, or a memory twin outside a browser. */
-export function shareSheet(): ShareSheet {
-  current ??=
-    typeof navigator !== 'undefined' && typeof document !== 'undefined'
-      ? new BrowserShareSheet()
-      : new MemoryShareSheet();
-  return current;
-}
-
-/** Replaces the share sheet of this run (tests). */
-export function setShareSheet(sheet: ShareSheet): void {
-  current = sheet;
+/** A share sheet for this run: the browser's, or a memory twin outside a browser. */
+export function defaultShareSheet(): ShareSheet {
+  return typeof navigator !== 'undefined' && typeof document !== 'undefined'
+    ? new BrowserShareSheet()
+    : new MemoryShareSheet();
 }

@@ -56,16 +56,3 @@ export class RecordingUrlLauncher implements UrlLauncher {
     return true;
   }
 }
-
-let current: UrlLauncher | null = null;
-
-/** The URL launcher of this run. */
-export function urlLauncher(): UrlLauncher {
-  current ??= new BrowserUrlLauncher();
-  return current;
-}
-
-/** Replaces the URL launcher of this run (tests). */
-export function setUrlLauncher(launcher: UrlLauncher): void {
-  current = launcher;
-}

@@ -1,25 +1,17 @@
-import {
-  BADGE_SERVICE_UUID,
-  storedLanguageLookup,
-  type BleState,
-  type TextLookup,
-} from '../bluetooth/base_ble_state';
+import { BADGE_SERVICE_UUID, type BleState, type TextLookup } from '../bluetooth/base_ble_state';
 import { DataTransferManager } from '../bluetooth/datagenerator';
 import { ScanState } from '../bluetooth/scan_state';
 import { Data } from '../models/data';
 import { Message } from '../models/messages';
 import { Mode } from '../models/mode';
 import { Speed } from '../models/speed';
-import { bleClient } from '../platform/bluetooth/ble';
-import type { ScanResult } from '../platform/bluetooth/ble_client';
+import type { BleClient, ScanResult } from '../platform/bluetooth/ble_client';
 import { logger } from '../platform/logger';
-import { Converters, MissingDrawingError } from '../utils/converters';
+import { MissingDrawingError, type Converters } from '../utils/converters';
 import { badgeDataProblem } from '../utils/data_to_bytearray_converter';
 import { ToastUtils } from '../utils/toast_utils';
 import { ANIMATIONS } from '../virtualbadge/catalogue';
-import { getIt } from './getitlocator';
-import { InlineImageProvider } from './imageprovider';
-import { LanguageProvider } from './language_provider';
+import type { InlineImageProvider } from './imageprovider';
 
 /** Speed by the editor's dial value, 1 to 8. */
 export const speedMap: ReadonlyMap<number, Speed> = new Map([
@@ -59,14 +51,11 @@ export interface SendRequest {
 }
 
 export interface BadgeMessageProviderDependencies {
-  inlineImageProvider?: Pick<InlineImageProvider, 'messageController'>;
-  converters?: Pick<Converters, 'messageTohex'>;
-  /**
-   * The text lookup of this send's notices. Without one, the root's `LanguageProvider` (the
-   * service locator's instance); where the locator has none, the language stored as the user's
-   * choice.
-   */
-  languageProvider?: TextLookup;
+  inlineImageProvider: Pick<InlineImageProvider, 'messageController'>;
+  converters: Pick<Converters, 'messageTohex'>;
+  /** The text lookup of this send's notices: the root's `LanguageProvider` in the app. */
+  languageProvider: TextLookup;
+  bleClient: BleClient;
 }
 
 /**
@@ -112,13 +101,13 @@ export class BadgeMessageProvider {
   readonly inlineImageProvider: Pick<InlineImageProvider, 'messageController'>;
   readonly converters: Pick<Converters, 'messageTohex'>;
   readonly languageProvider: TextLookup;
+  readonly bleClient: BleClient;
 
-  constructor(dependencies: BadgeMessageProviderDependencies = {}) {
-    this.inlineImageProvider = dependencies.inlineImageProvider ?? getIt.get(InlineImageProvider);
-    this.converters = dependencies.converters ?? new Converters();
-    this.languageProvider =
-      dependencies.languageProvider ??
-      (getIt.isRegistered(LanguageProvider) ? getIt.get(LanguageProvider) : storedLanguageLookup);
+  constructor(dependencies: BadgeMessageProviderDependencies) {
+    this.inlineImageProvider = dependencies.inlineImageProvider;
+    this.converters = dependencies.converters;
+    this.languageProvider = dependencies.languageProvider;
+    this.bleClient = dependencies.bleClient;
   }
 
   /**
@@ -133,7 +122,7 @@ export class BadgeMessageProvider {
    */
   async checkAndTransfer(request: SendRequest): Promise<void> {
     const toastUtils = new ToastUtils();
-    const client = bleClient();
+    const client = this.bleClient;
     if (!(await client.isSupported())) {
       toastUtils.showErrorToast(this.languageProvider.getString('bluetooth_not_supported'));
       return;
@@ -160,7 +149,10 @@ export class BadgeMessageProvider {
       const search = slot.first ? client.findDevice(BADGE_SERVICE_UUID) : undefined;
       search?.catch(() => undefined);
       await slot.turn;
-      const manager = new DataTransferManager(data, { languageProvider: this.languageProvider });
+      const manager = new DataTransferManager(data, {
+        languageProvider: this.languageProvider,
+        client,
+      });
       await this.transferData(manager, search);
     } finally {
       slot.leave();

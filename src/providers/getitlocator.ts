@@ -1,4 +1,13 @@
+import { defaultAssetBundle, type AssetBundle } from '../platform/asset_bundle';
+import type { BleClient } from '../platform/bluetooth/ble_client';
+import { WebBluetoothClient } from '../platform/bluetooth/web_bluetooth_client';
+import { defaultDocumentsFolder, type DocumentsFolder } from '../platform/documents_folder';
+import { defaultPictureRenderer, type PictureRenderer } from '../platform/picture';
+import { defaultPreferences, type Preferences } from '../platform/preferences';
+import { defaultShareSheet, type ShareSheet } from '../platform/share';
+import { BrowserUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
 import { AnimationBadgeProvider } from './animation_badge_provider';
+import { AppServices, newFileHelper, newImageUtils, type Platform } from './app_services';
 import { InlineImageProvider } from './imageprovider';
 import { LanguageProvider } from './language_provider';
 import { TextDirectionProvider } from './text_direction_provider';
@@ -6,9 +15,16 @@ import { TextDirectionProvider } from './text_direction_provider';
 /**
  * Service locator with lazily created singletons: a type is registered with a factory and
  * created on its first request, then the same instance is handed out for the rest of the run.
+ * A class is its own key; a service known only by its interface has a `ServiceKey`.
  */
 type Factory<T> = () => T;
-type Key<T> = abstract new (...args: never[]) => T;
+type Key<T> = (abstract new (...args: never[]) => T) | ServiceKey<T>;
+
+/** The key of a service that is known by an interface rather than a class. */
+export class ServiceKey<T> {
+  declare private readonly service: T;
+  constructor(readonly name: string) {}
+}
 
 export class ServiceLocator {
   private readonly factories = new Map<Key<unknown>, Factory<unknown>>();
@@ -41,11 +57,64 @@ export class ServiceLocator {
 
 export const getIt = new ServiceLocator();
 
-/** Registers the application's shared singletons; each is created on its first use. */
-export function setupLocator(): void {
-  // Registrations are added here as the shared state objects come into being.
+export const BLE_CLIENT = new ServiceKey<BleClient>('BleClient');
+export const DOCUMENTS_FOLDER = new ServiceKey<DocumentsFolder>('DocumentsFolder');
+export const PREFERENCES = new ServiceKey<Preferences>('Preferences');
+export const SHARE_SHEET = new ServiceKey<ShareSheet>('ShareSheet');
+export const URL_LAUNCHER = new ServiceKey<UrlLauncher>('UrlLauncher');
+export const PICTURE_RENDERER = new ServiceKey<PictureRenderer>('PictureRenderer');
+export const ASSET_BUNDLE = new ServiceKey<AssetBundle>('AssetBundle');
+
+/** The platform's services as registered. */
+function platform(): Platform {
+  return {
+    bleClient: getIt.get(BLE_CLIENT),
+    documentsFolder: getIt.get(DOCUMENTS_FOLDER),
+    preferences: getIt.get(PREFERENCES),
+    shareSheet: getIt.get(SHARE_SHEET),
+    urlLauncher: getIt.get(URL_LAUNCHER),
+    pictureRenderer: getIt.get(PICTURE_RENDERER),
+    assetBundle: getIt.get(ASSET_BUNDLE),
+  };
+}
+
+/**
+ * The composition root: registers the platform's services (the browser's, unless `standIns`
+ * gives others) and the application's shared singletons, each made from the others on its
+ * first request. Called once, before anything asks the locator.
+ */
+export function setupLocator(standIns: Partial<Platform> = {}): void {
+  getIt.registerLazySingleton(PREFERENCES, () => standIns.preferences ?? defaultPreferences());
+  getIt.registerLazySingleton(
+    BLE_CLIENT,
+    () => standIns.bleClient ?? new WebBluetoothClient(getIt.get(PREFERENCES)),
+  );
+  getIt.registerLazySingleton(
+    DOCUMENTS_FOLDER,
+    () => standIns.documentsFolder ?? defaultDocumentsFolder(),
+  );
+  getIt.registerLazySingleton(SHARE_SHEET, () => standIns.shareSheet ?? defaultShareSheet());
+  getIt.registerLazySingleton(URL_LAUNCHER, () => standIns.urlLauncher ?? new BrowserUrlLauncher());
+  getIt.registerLazySingleton(
+    PICTURE_RENDERER,
+    () => standIns.pictureRenderer ?? defaultPictureRenderer(),
+  );
+  getIt.registerLazySingleton(ASSET_BUNDLE, () => standIns.assetBundle ?? defaultAssetBundle());
+
   getIt.registerLazySingleton(TextDirectionProvider, () => new TextDirectionProvider());
   getIt.registerLazySingleton(AnimationBadgeProvider, () => new AnimationBadgeProvider());
-  getIt.registerLazySingleton(InlineImageProvider, () => new InlineImageProvider());
-  getIt.registerLazySingleton(LanguageProvider, () => new LanguageProvider());
+  getIt.registerLazySingleton(InlineImageProvider, () => {
+    const services = platform();
+    return new InlineImageProvider({
+      imageUtils: newImageUtils(services, getIt.get(TextDirectionProvider)),
+      assets: services.assetBundle,
+      newFileHelper: (provider, imageUtils) => newFileHelper(services, provider, imageUtils),
+    });
+  });
+  getIt.registerLazySingleton(LanguageProvider, () => new LanguageProvider(getIt.get(PREFERENCES)));
+  getIt.registerLazySingleton(
+    AppServices,
+    () =>
+      new AppServices(platform(), getIt.get(InlineImageProvider), getIt.get(TextDirectionProvider)),
+  );
 }

@@ -1,14 +1,14 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { logger } from '../platform/logger';
-import { assetBundle, type AssetBundle } from '../platform/asset_bundle';
+import type { AssetBundle } from '../platform/asset_bundle';
 import {
   collapsed,
   NO_SELECTION,
   TextEditingController,
   type TextSelection,
 } from '../platform/text_editing_controller';
-import { FileHelper } from '../utils/file_helper';
-import { ImageUtils } from '../utils/image_utils';
+import type { FileHelper } from '../utils/file_helper';
+import type { ImageUtils } from '../utils/image_utils';
 
 /** A drawing's entry in the image cache: its clipart file name and its number. */
 export interface DrawingKey {
@@ -225,8 +225,12 @@ export class ImageCache {
 }
 
 export interface InlineImageProviderOptions {
-  imageUtils?: ImageUtils;
-  assets?: AssetBundle;
+  /** Renders the vector pictures' thumbnails. */
+  imageUtils: ImageUtils;
+  /** Where the asset manifest and the vector pictures are. */
+  assets: AssetBundle;
+  /** A file store that fills `provider`'s lists, rendering with `imageUtils`. */
+  newFileHelper: (provider: InlineImageProvider, imageUtils: ImageUtils) => FileHelper;
 }
 
 /** The asset manifest: a JSON object keyed by asset path. */
@@ -257,16 +261,18 @@ export class InlineImageProvider extends ChangeNotifier {
   readonly imageCache = new ImageCache();
 
   private readonly assets: AssetBundle;
+  private readonly newFileHelper: InlineImageProviderOptions['newFileHelper'];
   private cacheWork: Promise<void> = Promise.resolve();
   /** Drawings taken out of the store; their tokens leave the message. */
   private readonly removedDrawings = new Set<string>();
   /** Removals under way, by clipart file name. */
   private readonly removals = new Map<string, Promise<void>>();
 
-  constructor(options: InlineImageProviderOptions = {}) {
+  constructor(options: InlineImageProviderOptions) {
     super();
-    this.imageUtils = options.imageUtils ?? new ImageUtils();
-    this.assets = options.assets ?? assetBundle();
+    this.imageUtils = options.imageUtils;
+    this.assets = options.assets;
+    this.newFileHelper = options.newFileHelper;
   }
 
   /**
@@ -280,10 +286,7 @@ export class InlineImageProvider extends ChangeNotifier {
     return new Promise<void>((resolve, reject) => {
       this.runCacheTask(async () => {
         this.imageCache.clear();
-        const fileHelper = new FileHelper({
-          inlineImageProvider: this,
-          imageUtils: this.imageUtils,
-        });
+        const fileHelper = this.newFileHelper(this, this.imageUtils);
         try {
           await this.initVectors();
           for (let i = 0; i < this.vectorPaths.length; i++) {

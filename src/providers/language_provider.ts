@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { logger } from '../platform/logger';
-import { preferences } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences';
 
 /** The interface's two languages, by the names the user sees and the preference stores. */
 export const CHINESE = '中文';
@@ -141,7 +141,7 @@ export class LanguageProvider extends ChangeNotifier {
   /** Set once the user has chosen a language, so a stored choice read later does not undo it. */
   private chosenBeforeLoad = false;
 
-  constructor() {
+  constructor(private readonly preferences: Preferences) {
     super();
     void this._loadLanguage();
   }
@@ -165,7 +165,7 @@ export class LanguageProvider extends ChangeNotifier {
     await Promise.resolve();
     let stored: string | null;
     try {
-      stored = preferences().getString(SELECTED_LANGUAGE_KEY);
+      stored = this.preferences.getString(SELECTED_LANGUAGE_KEY);
     } catch (error) {
       logger.e(`Could not read the preference "${SELECTED_LANGUAGE_KEY}":`, error);
       return;
@@ -179,7 +179,7 @@ export class LanguageProvider extends ChangeNotifier {
   private async _saveLanguage(): Promise<void> {
     await Promise.resolve();
     try {
-      preferences().setString(SELECTED_LANGUAGE_KEY, this.currentLanguage);
+      this.preferences.setString(SELECTED_LANGUAGE_KEY, this.currentLanguage);
     } catch (error) {
       logger.e(`Could not store the preference "${SELECTED_LANGUAGE_KEY}":`, error);
     }

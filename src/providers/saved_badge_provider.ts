@@ -5,10 +5,10 @@ import { Speed } from '../models/speed';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { logger } from '../platform/logger';
 import { hexStringToBool } from '../utils/byte_array_utils';
-import { Converters } from '../utils/converters';
+import type { Converters } from '../utils/converters';
 import { isColumnBlock } from '../utils/data_to_bytearray_converter';
 import { Exception } from '../utils/errors';
-import { FileHelper } from '../utils/file_helper';
+import type { FileHelper } from '../utils/file_helper';
 import { animationOfMode, EFFECTS } from '../virtualbadge/catalogue';
 import type { AnimationBadgeProvider } from './animation_badge_provider';
 import { modeValueMap, speedMap } from './badge_message_provider';
@@ -18,8 +18,8 @@ import type { BadgeJson } from './imageprovider';
 export { modeValueMap, speedMap };
 
 export interface SavedBadgeProviderDependencies {
-  converters?: Pick<Converters, 'messageTohex'>;
-  fileHelper?: Pick<FileHelper, 'saveBadgeData'>;
+  converters: Pick<Converters, 'messageTohex'>;
+  fileHelper: Pick<FileHelper, 'saveBadgeData'>;
 }
 
 /** The preview operations a replay drives. */
@@ -39,10 +39,10 @@ export class SavedBadgeProvider extends ChangeNotifier {
   readonly converters: Pick<Converters, 'messageTohex'>;
   readonly fileHelper: Pick<FileHelper, 'saveBadgeData'>;
 
-  constructor(dependencies: SavedBadgeProviderDependencies = {}) {
+  constructor(dependencies: SavedBadgeProviderDependencies) {
     super();
-    this.converters = dependencies.converters ?? new Converters();
-    this.fileHelper = dependencies.fileHelper ?? new FileHelper();
+    this.converters = dependencies.converters;
+    this.fileHelper = dependencies.fileHelper;
   }
 
   /**

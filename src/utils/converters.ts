@@ -1,11 +1,10 @@
 import { Mode } from '../models/mode';
-import { getIt } from '../providers/getitlocator';
-import { InlineImageProvider, isDrawingKey } from '../providers/imageprovider';
-import { TextDirectionProvider } from '../providers/text_direction_provider';
+import { isDrawingKey, type InlineImageProvider } from '../providers/imageprovider';
+import type { TextDirectionProvider } from '../providers/text_direction_provider';
 import { ArgumentError, Exception } from './errors';
-import { FileHelper, requireClipartRows } from './file_helper';
+import { requireClipartRows, type FileHelper } from './file_helper';
 import { hexByteAt, invalidHex, LOWER_HEX_BYTES, UPPER_HEX_BYTES } from './hex';
-import { ImageUtils } from './image_utils';
+import type { ImageUtils } from './image_utils';
 
 /** Rows of an LED column block, of a glyph and of the badge. */
 const ROWS = 11;
@@ -27,10 +26,14 @@ export type ClipartSource = Pick<
 >;
 
 export interface ConvertersDependencies {
-  inlineImageProvider?: ClipartSource;
-  textDirectionProvider?: GlyphSource;
-  imageUtils?: Pick<ImageUtils, 'generateLedHex'>;
-  fileHelper?: Pick<FileHelper, 'readFromFile' | 'exists'>;
+  /** The shared clipart store. */
+  inlineImageProvider: ClipartSource;
+  /** The shared text direction and its glyph table. */
+  textDirectionProvider: GlyphSource;
+  /** A picture rasteriser of this object's own. */
+  imageUtils: Pick<ImageUtils, 'generateLedHex'>;
+  /** A file store of this object's own. */
+  fileHelper: Pick<FileHelper, 'readFromFile' | 'exists'>;
 }
 
 /**
@@ -63,13 +66,11 @@ export class Converters {
   readonly imageUtils: Pick<ImageUtils, 'generateLedHex'>;
   readonly fileHelper: Pick<FileHelper, 'readFromFile' | 'exists'>;
 
-  /** Looks up the shared providers in the service locator unless they are given. */
-  constructor(dependencies: ConvertersDependencies = {}) {
-    this.inlineImageProvider = dependencies.inlineImageProvider ?? getIt.get(InlineImageProvider);
-    this.textDirectionProvider =
-      dependencies.textDirectionProvider ?? getIt.get(TextDirectionProvider);
-    this.imageUtils = dependencies.imageUtils ?? new ImageUtils();
-    this.fileHelper = dependencies.fileHelper ?? new FileHelper();
+  constructor(dependencies: ConvertersDependencies) {
+    this.inlineImageProvider = dependencies.inlineImageProvider;
+    this.textDirectionProvider = dependencies.textDirectionProvider;
+    this.imageUtils = dependencies.imageUtils;
+    this.fileHelper = dependencies.fileHelper;
   }
 
   /**

@@ -1,20 +1,15 @@
 import { Data } from '../models/data';
-import {
-  documentsFolder,
-  FileNotFoundError,
-  type DocumentsFolder,
-} from '../platform/documents_folder';
+import { FileNotFoundError, type DocumentsFolder } from '../platform/documents_folder';
 import { logger } from '../platform/logger';
-import { shareSheet } from '../platform/share';
+import type { ShareSheet } from '../platform/share';
 import { randomUuid } from '../platform/uuid';
-import { getIt } from '../providers/getitlocator';
-import {
+import type {
+  BadgeJson,
+  ClipartRows,
   InlineImageProvider,
-  type BadgeJson,
-  type ClipartRows,
-  type SavedBadge,
+  SavedBadge,
 } from '../providers/imageprovider';
-import { ImageUtils } from './image_utils';
+import type { ImageUtils } from './image_utils';
 
 /**
  * The name of a clipart file as the app writes it: "data_", the milliseconds since the epoch,
@@ -31,8 +26,14 @@ export function isClipartFileName(fileName: string): boolean {
 }
 
 export interface FileHelperDependencies {
-  inlineImageProvider?: InlineImageProvider;
-  imageUtils?: ImageUtils;
+  /** The shared store whose lists this fills. */
+  inlineImageProvider: InlineImageProvider;
+  /** Renders the drawings' thumbnails. */
+  imageUtils: ImageUtils;
+  /** Where the badge and clipart files are. */
+  documentsFolder: DocumentsFolder;
+  /** Where a shared badge file goes. */
+  shareSheet: ShareSheet;
   /** The clock, in milliseconds since the epoch, for clipart file names. */
   now?: () => number;
 }
@@ -50,17 +51,21 @@ export interface FileHelperDependencies {
 export class FileHelper {
   readonly inlineImageProvider: InlineImageProvider;
   readonly imageUtils: ImageUtils;
+  private readonly documentsFolder: DocumentsFolder;
+  private readonly shareSheet: ShareSheet;
   private readonly now: () => number;
 
-  constructor(dependencies: FileHelperDependencies = {}) {
-    this.inlineImageProvider = dependencies.inlineImageProvider ?? getIt.get(InlineImageProvider);
-    this.imageUtils = dependencies.imageUtils ?? new ImageUtils();
+  constructor(dependencies: FileHelperDependencies) {
+    this.inlineImageProvider = dependencies.inlineImageProvider;
+    this.imageUtils = dependencies.imageUtils;
+    this.documentsFolder = dependencies.documentsFolder;
+    this.shareSheet = dependencies.shareSheet;
     this.now = dependencies.now ?? Date.now;
   }
 
-  /** The documents folder, asked for anew by every operation. */
+  /** The documents folder. */
   private folder(): DocumentsFolder {
-    return documentsFolder();
+    return this.documentsFolder;
   }
 
   /**
@@ -174,7 +179,7 @@ export class FileHelper {
         return;
       }
       const content = await folder.read(fileName);
-      await shareSheet().shareFile({ name: fileName, content, type: 'application/json' });
+      await this.shareSheet.shareFile({ name: fileName, content, type: 'application/json' });
     } catch (error) {
       logger.e(`Error sharing file: ${describe(error)}`);
     }

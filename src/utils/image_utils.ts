@@ -1,12 +1,5 @@
-import { assetBundle, type AssetBundle } from '../platform/asset_bundle';
-import {
-  pictureRenderer,
-  type Picture,
-  type PictureRenderer,
-  type RasterImage,
-} from '../platform/picture';
-import { getIt } from '../providers/getitlocator';
-import { TextDirectionProvider } from '../providers/text_direction_provider';
+import type { AssetBundle } from '../platform/asset_bundle';
+import type { Picture, PictureRenderer, RasterImage } from '../platform/picture';
 import { Converters } from './converters';
 
 /** A vector picture as loaded for one call, with its own size. */
@@ -17,10 +10,10 @@ interface LoadedPicture {
 }
 
 export interface ImageUtilsOptions {
-  renderer?: PictureRenderer;
-  assets?: AssetBundle;
-  /** The text direction; the service locator's `TextDirectionProvider` by default. */
-  isHorizontal?: () => boolean;
+  renderer: PictureRenderer;
+  assets: AssetBundle;
+  /** The text direction in use: the shared `TextDirectionProvider`'s in the app. */
+  isHorizontal: () => boolean;
 }
 
 /** Thumbnails of vector pictures fit in a box this high and wide. */
@@ -58,11 +51,10 @@ export class ImageUtils {
   private readonly assets: AssetBundle;
   private readonly isHorizontal: () => boolean;
 
-  constructor(options: ImageUtilsOptions = {}) {
-    this.renderer = options.renderer ?? pictureRenderer();
-    this.assets = options.assets ?? assetBundle();
-    this.isHorizontal =
-      options.isHorizontal ?? (() => getIt.get(TextDirectionProvider).isHorizontal);
+  constructor(options: ImageUtilsOptions) {
+    this.renderer = options.renderer;
+    this.assets = options.assets;
+    this.isHorizontal = options.isHorizontal;
   }
 
   /**

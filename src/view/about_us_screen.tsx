@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { openUrl } from '../constants';
 import { lockPortrait } from '../platform/orientation';
 import { useProvider } from '../platform/provider';
+import { useAppServices } from '../providers/app_services';
 import { LanguageProvider } from '../providers/language_provider';
 import { CommonScaffold } from './widgets/common_scaffold';
 import './about_us_screen.css';
@@ -31,8 +32,9 @@ function LinkTile({
   subtitle: string;
   url: string;
 }) {
+  const { urlLauncher } = useAppServices().platform;
   return (
-    <button type="button" className="about-tile" onClick={() => void openUrl(url)}>
+    <button type="button" className="about-tile" onClick={() => void openUrl(urlLauncher, url)}>
       <img className="about-tile-picture" src={picture} alt="" />
       <span className="about-tile-text">
         <span className="about-tile-title">{title}</span>

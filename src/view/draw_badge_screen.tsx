@@ -5,12 +5,13 @@ import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { useProvider } from '../platform/provider';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import { useSelected } from '../platform/use_notifier';
+import { useAppServices } from '../providers/app_services';
 import { DrawBadgeProvider, type DrawGrid } from '../providers/draw_badge_provider';
 import { LanguageProvider } from '../providers/language_provider';
 import { BADGE_COLUMNS } from '../utils/badge_utils';
 import { hexStringToBool } from '../utils/byte_array_utils';
 import { Converters } from '../utils/converters';
-import { FileHelper } from '../utils/file_helper';
+import type { FileHelper } from '../utils/file_helper';
 import { ToastUtils } from '../utils/toast_utils';
 import { GBBadge } from '../virtualbadge/view/draw_badge';
 import { CommonScaffold } from './widgets/common_scaffold';
@@ -52,7 +53,7 @@ export type DrawingSaveOutcome = 'saved' | 'failed' | 'badgeNotUpdated';
 
 export interface SaveDrawingDependencies {
   /** A new file store for each step. */
-  newFileHelper?: () => FileHelper;
+  newFileHelper: () => FileHelper;
   /** A text of the string tables in the language chosen at the moment of the notice. */
   getString(key: string): string;
   toast?: ToastUtils;
@@ -76,7 +77,7 @@ export async function saveDrawing(
   drawGrid: DrawGrid,
   dependencies: SaveDrawingDependencies,
 ): Promise<DrawingSaveOutcome> {
-  const newFileHelper = dependencies.newFileHelper ?? (() => new FileHelper());
+  const newFileHelper = dependencies.newFileHelper;
   const toast = dependencies.toast ?? new ToastUtils();
   const notify = (outcome: DrawingSaveOutcome) => {
     if (!dependencies.isOpen()) {
@@ -284,6 +285,7 @@ const afterNextFrame = (callback: () => void) => {
  */
 export function DrawBadge({ fileName, isSavedCard, isSavedClipart, badgeGrid }: DrawBadgeArgs) {
   const language = useProvider(LanguageProvider);
+  const services = useAppServices();
   const state = useScreenState(
     () => new _DrawBadgeState({ lockLandscape, lockPortrait, afterNextFrame }),
   );
@@ -291,7 +293,11 @@ export function DrawBadge({ fileName, isSavedCard, isSavedClipart, badgeGrid }: 
 
   const getString = (key: string) => language.getString(key);
   // The root language provider: the notice reads in the language chosen by then.
-  const save = () => void state.save({ fileName, isSavedCard, isSavedClipart }, { getString });
+  const save = () =>
+    void state.save(
+      { fileName, isSavedCard, isSavedClipart },
+      { getString, newFileHelper: () => services.newFileHelper() },
+    );
   const body = (
     <div className="draw-badge-screen">
       <div className="draw-badge-screen__canvas">

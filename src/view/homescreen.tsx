@@ -8,12 +8,11 @@ import { whenImagesShown } from '../platform/page_load';
 import { ProviderScope, useProvider } from '../platform/provider';
 import { useScreenState } from '../platform/screen_state';
 import { useNotifier } from '../platform/use_notifier';
-import { BadgeMessageProvider, modeValueMap } from '../providers/badge_message_provider';
-import { getIt } from '../providers/getitlocator';
+import { AppServices, useAppServices } from '../providers/app_services';
+import { modeValueMap } from '../providers/badge_message_provider';
 import { InlineImageProvider } from '../providers/imageprovider';
 import { LanguageProvider } from '../providers/language_provider';
 import { TextDirectionProvider } from '../providers/text_direction_provider';
-import { Converters } from '../utils/converters';
 import { ToastUtils } from '../utils/toast_utils';
 import { AnimationBadge } from '../virtualbadge/view/animated_badge';
 import { HomeScreenState } from './homescreen_state';
@@ -27,12 +26,16 @@ import { AnimationTab, EffectTab } from './widgets/tile_tab';
 import { VectorGridView } from './widgets/vector_grid_view';
 import './homescreen.css';
 
-function createState(language: LanguageProvider): HomeScreenState {
+function createState(
+  services: AppServices,
+  store: InlineImageProvider,
+  language: LanguageProvider,
+): HomeScreenState {
   const toast = new ToastUtils();
   return new HomeScreenState({
-    inlineImageProvider: getIt.get(InlineImageProvider),
-    badgeMessageProvider: new BadgeMessageProvider({ languageProvider: language }),
-    converters: new Converters(),
+    inlineImageProvider: store,
+    badgeMessageProvider: services.newBadgeMessageProvider(language),
+    converters: services.newConverters(),
     modeValueMap,
     showErrorToast: (message) => toast.showErrorToast(message),
     onLifecycle: onAppLifecycleChange,
@@ -47,7 +50,10 @@ function createState(language: LanguageProvider): HomeScreenState {
  */
 export function HomeScreen() {
   const language = useProvider(LanguageProvider);
-  const state = useScreenState(() => createState(language));
+  const direction = useProvider(TextDirectionProvider, { listen: false });
+  const services = useAppServices();
+  const store = useProvider(InlineImageProvider);
+  const state = useScreenState(() => createState(services, store, language));
   const [pictureCache] = useState(() => new PictureListCache());
   // Two home screens can be open at once, so their ids are their own. The speed card's label
   // also names the slider.
@@ -62,14 +68,10 @@ export function HomeScreen() {
   // them; text typed sooner asks for the tables at once.
   useEffect(() => {
     void whenImagesShown().then(() =>
-      getIt
-        .get(TextDirectionProvider)
-        .whenLoaded()
-        .catch((error: unknown) => logger.e(error)),
+      direction.whenLoaded().catch((error: unknown) => logger.e(error)),
     );
-  }, []);
+  }, [direction]);
 
-  const store = useProvider(InlineImageProvider);
   const pictures = pictureCache.of(store);
   const t = (key: string) => language.getString(key);
 
@@ -145,9 +147,7 @@ export function HomeScreen() {
               </Card>
               <Card label={t('text_direction')}>
                 <DirectionTiles
-                  onChoose={(horizontal) =>
-                    state.chooseDirection(getIt.get(TextDirectionProvider), horizontal)
-                  }
+                  onChoose={(horizontal) => state.chooseDirection(direction, horizontal)}
                 />
               </Card>
             </div>

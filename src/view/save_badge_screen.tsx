@@ -3,9 +3,8 @@ import { lockPortrait } from '../platform/orientation';
 import { ProviderScope, useProvider } from '../platform/provider';
 import { useScreenState } from '../platform/screen_state';
 import { useSelected } from '../platform/use_notifier';
-import { BadgeMessageProvider } from '../providers/badge_message_provider';
+import { AppServices, useAppServices } from '../providers/app_services';
 import { BadgeSlotProvider } from '../providers/badge_slot_provider';
-import { getIt } from '../providers/getitlocator';
 import { InlineImageProvider, type SavedBadge } from '../providers/imageprovider';
 import { LanguageProvider } from '../providers/language_provider';
 import { ToastUtils } from '../utils/toast_utils';
@@ -16,10 +15,15 @@ import { CommonScaffold } from './widgets/common_scaffold';
 import { EmptyListView } from './widgets/empty_list_view';
 import './save_badge_screen.css';
 
-function createState(language: LanguageProvider): SaveBadgeScreenState {
+function createState(
+  services: AppServices,
+  store: InlineImageProvider,
+  language: LanguageProvider,
+): SaveBadgeScreenState {
   return new SaveBadgeScreenState({
-    inlineImageProvider: getIt.get(InlineImageProvider),
-    makeTransfer: () => new BadgeMessageProvider({ languageProvider: language }),
+    inlineImageProvider: store,
+    savedBadgeProvider: services.newSavedBadgeProvider(),
+    makeTransfer: () => services.newBadgeMessageProvider(language),
     showErrorNotice: (key) => new ToastUtils().showErrorToast(language.getString(key)),
     lockPortrait,
   });
@@ -35,7 +39,8 @@ export function SaveBadgeScreen() {
   const language = useProvider(LanguageProvider);
   // Every notification of the store builds the body again, reading the list anew.
   const store = useProvider(InlineImageProvider);
-  const state = useScreenState(() => createState(language));
+  const services = useAppServices();
+  const state = useScreenState(() => createState(services, store, language));
 
   const t = (key: string) => language.getString(key);
   const badges = store.savedBadges;

@@ -12,7 +12,7 @@ import { ScreenState } from '../platform/screen_state';
 import { AnimationBadgeProvider } from '../providers/animation_badge_provider';
 import { BadgeSlotProvider, MAX_SELECTED_BADGES } from '../providers/badge_slot_provider';
 import type { SavedBadge } from '../providers/imageprovider';
-import { SavedBadgeProvider } from '../providers/saved_badge_provider';
+import type { SavedBadgeProvider } from '../providers/saved_badge_provider';
 import type { Transfer } from './homescreen_state';
 
 /** A message slot of a multi-send that no badge fills. */
@@ -68,7 +68,7 @@ export interface SaveBadgeScreenDependencies {
   showErrorNotice(key: string): void;
   lockPortrait(): void;
   animationProvider?: AnimationBadgeProvider;
-  savedBadgeProvider?: SavedBadgeProvider;
+  savedBadgeProvider: SavedBadgeProvider;
 }
 
 export class SaveBadgeScreenState extends ScreenState {
@@ -82,7 +82,7 @@ export class SaveBadgeScreenState extends ScreenState {
     super();
     this.dependencies = dependencies;
     this.animationProvider = dependencies.animationProvider ?? new AnimationBadgeProvider();
-    this.savedBadgeProvider = dependencies.savedBadgeProvider ?? new SavedBadgeProvider();
+    this.savedBadgeProvider = dependencies.savedBadgeProvider;
   }
 
   /** The saved-badge list as it is now. */

@@ -1,10 +1,9 @@
 import { lockPortrait } from '../platform/orientation';
 import { useProvider } from '../platform/provider';
 import { useScreenState } from '../platform/screen_state';
-import { getIt } from '../providers/getitlocator';
+import { useAppServices } from '../providers/app_services';
 import { InlineImageProvider } from '../providers/imageprovider';
 import { LanguageProvider } from '../providers/language_provider';
-import { FileHelper } from '../utils/file_helper';
 import { SavedClipartState } from './saved_clipart_state';
 import { SavedClipartListView } from './widgets/clipart_list_view';
 import { CommonScaffold } from './widgets/common_scaffold';
@@ -17,8 +16,10 @@ import './saved_clipart.css';
  */
 export function SavedClipart() {
   const language = useProvider(LanguageProvider);
+  const store = useProvider(InlineImageProvider, { listen: false });
+  const services = useAppServices();
   const state = useScreenState(
-    () => new SavedClipartState(getIt.get(InlineImageProvider), new FileHelper(), lockPortrait),
+    () => new SavedClipartState(store, services.newFileHelper(), lockPortrait),
   );
 
   const t = (key: string) => language.getString(key);

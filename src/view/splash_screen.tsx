@@ -2,8 +2,9 @@ import { closeApp } from '../platform/close_app';
 import { showDialog } from '../platform/dialog';
 import { logger } from '../platform/logger';
 import { appNavigator, useRoute } from '../platform/navigator';
-import { preferences } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences';
 import { ScreenState, useScreenState } from '../platform/screen_state';
+import { useAppServices } from '../providers/app_services';
 import { HomeScreen } from './homescreen';
 import { PrivacyPolicyDialog } from './widgets/privacy_policy_dialog';
 import './splash_screen.css';
@@ -19,12 +20,15 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /**
  * One run of the splash screen: on its first showing it reads the stored consent and goes home
  * at once, or asks for consent. `isOnStack` tells whether this splash screen is still on the
- * navigator's stack.
+ * navigator's stack; `preferences` holds the consent.
  */
 class _SplashScreenState extends ScreenState {
   private accepting = false;
 
-  constructor(private readonly isOnStack: () => boolean) {
+  constructor(
+    private readonly isOnStack: () => boolean,
+    private readonly preferences: Preferences,
+  ) {
     super();
   }
 
@@ -44,7 +48,7 @@ class _SplashScreenState extends ScreenState {
     try {
       // Opening the store is a step of its own on the event loop.
       await Promise.resolve();
-      const store = preferences();
+      const store = this.preferences;
       accepted = store.getBool(PRIVACY_POLICY_ACCEPTED_KEY);
       if (accepted === null && store.containsKey(PRIVACY_POLICY_ACCEPTED_KEY)) {
         throw new TypeError(`The stored "${PRIVACY_POLICY_ACCEPTED_KEY}" is not a boolean`);
@@ -85,7 +89,7 @@ class _SplashScreenState extends ScreenState {
     this.accepting = true;
     try {
       await Promise.resolve();
-      preferences().setBool(PRIVACY_POLICY_ACCEPTED_KEY, true);
+      this.preferences.setBool(PRIVACY_POLICY_ACCEPTED_KEY, true);
     } catch (error) {
       // The user goes on all the same; the next start asks again.
       logger.e(`Could not store the preference "${PRIVACY_POLICY_ACCEPTED_KEY}":`, error);
@@ -103,6 +107,7 @@ class _SplashScreenState extends ScreenState {
 /** The first route: a white page that leads to the home editor, asking for consent first. */
 export function SplashScreen() {
   const route = useRoute();
-  useScreenState(() => new _SplashScreenState(() => appNavigator.contains(route.id)));
+  const { preferences } = useAppServices().platform;
+  useScreenState(() => new _SplashScreenState(() => appNavigator.contains(route.id), preferences));
   return <div className="splash-screen" />;
 }

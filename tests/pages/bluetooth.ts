@@ -5,7 +5,6 @@ import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { scaffoldMessengerKey } from '../../src/globals/globals';
 import { Data } from '../../src/models/data';
-import { setBleClient } from '../../src/platform/bluetooth/ble';
 import type {
   BleCharacteristic,
   BleClient,
@@ -14,13 +13,10 @@ import type {
 } from '../../src/platform/bluetooth/ble_client';
 import { WebBluetoothClient } from '../../src/platform/bluetooth/web_bluetooth_client';
 import { ScaffoldMessenger } from '../../src/platform/messenger';
-import {
-  BadgeMessageProvider,
-  modeValueMap,
-  speedMap,
-} from '../../src/providers/badge_message_provider';
+import { defaultPreferences } from '../../src/platform/preferences';
+import { AppServices } from '../../src/providers/app_services';
+import { modeValueMap, speedMap } from '../../src/providers/badge_message_provider';
 import { getIt, setupLocator } from '../../src/providers/getitlocator';
-import { InlineImageProvider } from '../../src/providers/imageprovider';
 import { LanguageProvider } from '../../src/providers/language_provider';
 import { DataToByteArrayConverter } from '../../src/utils/data_to_bytearray_converter';
 
@@ -91,11 +87,12 @@ class RecordingClient implements BleClient {
   }
 }
 
-setupLocator();
+const preferences = defaultPreferences();
+const client = new RecordingClient(new WebBluetoothClient(preferences));
+setupLocator({ preferences, bleClient: client });
+const services = getIt.get(AppServices);
 // The page's root language, as the app's root provides it to the views.
-const language = new LanguageProvider();
-const client = new RecordingClient(new WebBluetoothClient());
-setBleClient(client);
+const language = getIt.get(LanguageProvider);
 
 const queued: { text: string; at: number }[] = [];
 const show = scaffoldMessengerKey.show.bind(scaffoldMessengerKey);
@@ -128,7 +125,8 @@ const sends: Promise<SendRecord>[] = [];
 
 document.getElementById('send')!.addEventListener('click', () => {
   const startedAt = performance.now();
-  const done = new BadgeMessageProvider({ languageProvider: language })
+  const done = services
+    .newBadgeMessageProvider(language)
     .checkAndTransfer({
       text: request.text ?? null,
       flash: request.flash ?? null,
@@ -149,7 +147,7 @@ document.getElementById('send')!.addEventListener('click', () => {
 
 /** The frame the app builds for `request` now (its time stamp aside, what the badge gets). */
 async function expectedFrame(): Promise<number[][]> {
-  const provider = new BadgeMessageProvider({ languageProvider: language });
+  const provider = services.newBadgeMessageProvider(language);
   const data = request.jsonData
     ? Data.fromJson(request.jsonData)
     : await provider.generateData(
@@ -167,7 +165,7 @@ const bluetoothPage = {
   /** What the next taps on Send send; the text also goes into the editor's field. */
   configure(next: PageRequest) {
     request = next;
-    getIt.get(InlineImageProvider).messageController.text = next.text ?? '';
+    services.inlineImageProvider.messageController.text = next.text ?? '';
   },
   setLanguage(name: string) {
     language.setLanguage(name);

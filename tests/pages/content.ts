@@ -12,6 +12,8 @@ import {
   type AssetBundle,
 } from '../../src/platform/asset_bundle';
 import { CanvasPictureRenderer } from '../../src/platform/canvas_picture_renderer';
+import { defaultDocumentsFolder } from '../../src/platform/documents_folder';
+import { defaultShareSheet } from '../../src/platform/share';
 import { SoftwarePictureRenderer } from '../stand_ins/software_picture_renderer';
 import { InlineImageProvider, type ImageCacheKey } from '../../src/providers/imageprovider';
 import { TextDirectionProvider } from '../../src/providers/text_direction_provider';
@@ -42,6 +44,25 @@ function utils(assets: AssetBundle = fixtures, renderer = canvas, horizontal = t
   return new ImageUtils({ renderer, assets, isHorizontal: () => horizontal });
 }
 
+/** The origin-private file system and the browser's share sheet, as the app has them. */
+const documentsFolder = defaultDocumentsFolder();
+const shareSheet = defaultShareSheet();
+
+/** A clipart store on `assets` whose file stores use the page's folder and share sheet. */
+function clipartStore(assets: AssetBundle, imageUtils: ImageUtils) {
+  return new InlineImageProvider({
+    imageUtils,
+    assets,
+    newFileHelper: (provider, pictures) =>
+      new FileHelper({
+        inlineImageProvider: provider,
+        imageUtils: pictures,
+        documentsFolder,
+        shareSheet,
+      }),
+  });
+}
+
 /** Decodes PNG bytes in the browser into RGBA pixels. */
 async function decodePng(png: Uint8Array) {
   const bitmap = await createImageBitmap(
@@ -57,8 +78,13 @@ async function decodePng(png: Uint8Array) {
 /** A store on the app's assets, the real glyph tables and the origin-private file system. */
 function store() {
   const imageUtils = utils(appAssets);
-  const provider = new InlineImageProvider({ imageUtils, assets: appAssets });
-  const fileHelper = new FileHelper({ inlineImageProvider: provider, imageUtils });
+  const provider = clipartStore(appAssets, imageUtils);
+  const fileHelper = new FileHelper({
+    inlineImageProvider: provider,
+    imageUtils,
+    documentsFolder,
+    shareSheet,
+  });
   const converters = new Converters({
     inlineImageProvider: provider,
     textDirectionProvider: new TextDirectionProvider(),
@@ -121,7 +147,7 @@ const content = {
 
   /** The app's vector pictures by the browser and by the software renderer, both directions. */
   async appVectors() {
-    const provider = new InlineImageProvider({ assets: appAssets, imageUtils: utils(appAssets) });
+    const provider = clipartStore(appAssets, utils(appAssets));
     await provider.initVectors();
     const software = new SoftwarePictureRenderer();
     const results = [];

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { openUrl } from '../../src/constants';
 import { scaffoldMessengerKey } from '../../src/globals/globals';
 import { ScaffoldMessenger } from '../../src/platform/messenger';
+import { BrowserUrlLauncher } from '../../src/platform/url_launcher';
 import { ToastUtils } from '../../src/utils/toast_utils';
 
 export interface NoticeEvent {
@@ -60,9 +61,10 @@ createRoot(document.getElementById('root')!).render(
 );
 
 const toast = new ToastUtils();
+const launcher = new BrowserUrlLauncher();
 Object.assign(window, {
   noticeEvents: () => events,
   showToast: (message: string) => toast.showToast(message),
   showErrorToast: (message: string) => toast.showErrorToast(message),
-  openUrl: (url: string) => openUrl(url),
+  openUrl: (url: string) => openUrl(launcher, url),
 });

@@ -1,11 +1,29 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Data } from '../../src/models/data';
+import { Message } from '../../src/models/messages';
+import { Mode } from '../../src/models/mode';
+import { Speed } from '../../src/models/speed';
 import { ChangeNotifier } from '../../src/platform/change_notifier';
 import { ScreenState } from '../../src/platform/screen_state';
 import { MemoryDocumentsFolder } from '../../src/platform/documents_folder';
 import { Logger } from '../../src/platform/logger';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { randomUuid } from '../../src/platform/uuid';
-import { ServiceLocator } from '../../src/providers/getitlocator';
+import {
+  BLE_CLIENT,
+  DOCUMENTS_FOLDER,
+  getIt,
+  PICTURE_RENDERER,
+  PREFERENCES,
+  ServiceKey,
+  ServiceLocator,
+  setupLocator,
+} from '../../src/providers/getitlocator';
+import { InlineImageProvider } from '../../src/providers/imageprovider';
+import { LanguageProvider } from '../../src/providers/language_provider';
+import { TextDirectionProvider } from '../../src/providers/text_direction_provider';
+import { ScriptedBleClient } from '../stand_ins/scripted_ble_client';
+import { testServices } from './support/services';
 import { documentsFolderContract } from '../contracts/documents_folder_contract';
 
 describe('ChangeNotifier', () => {
@@ -102,6 +120,61 @@ describe('ServiceLocator', () => {
     expect(() => locator.registerLazySingleton(Missing, () => new Missing())).toThrow(
       'Missing is already registered',
     );
+    const key = new ServiceKey<string>('Greeting');
+    expect(() => locator.get(key)).toThrow('Greeting is not registered');
+    locator.registerLazySingleton(key, () => 'hello');
+    expect(locator.get(key)).toBe('hello');
+  });
+});
+
+describe('the composition root', () => {
+  afterEach(() => getIt.reset());
+
+  it('registers the stand-ins it is given and makes nothing before it is asked', () => {
+    getIt.reset();
+    const folder = new MemoryDocumentsFolder();
+    setupLocator({ documentsFolder: folder });
+    expect(getIt.get(DOCUMENTS_FOLDER)).toBe(folder);
+    expect(getIt.get(PREFERENCES)).toBeInstanceOf(MemoryPreferences);
+    // Under Node there is no canvas: the browser's renderer is asked for only when needed.
+    expect(() => getIt.get(PICTURE_RENDERER)).toThrow('no browser canvas');
+  });
+
+  it("wires every object the views make to the root's services and shared state", async () => {
+    const folder = new MemoryDocumentsFolder();
+    const client = new ScriptedBleClient();
+    const services = testServices({ documentsFolder: folder, bleClient: client });
+    expect(services.inlineImageProvider).toBe(getIt.get(InlineImageProvider));
+    expect(services.textDirectionProvider).toBe(getIt.get(TextDirectionProvider));
+    expect(services.platform.bleClient).toBe(getIt.get(BLE_CLIENT));
+
+    const converters = services.newConverters();
+    expect(converters.inlineImageProvider).toBe(services.inlineImageProvider);
+    expect(converters.textDirectionProvider).toBe(services.textDirectionProvider);
+    expect(services.newConverters().fileHelper).not.toBe(converters.fileHelper);
+
+    const language = getIt.get(LanguageProvider);
+    const send = services.newBadgeMessageProvider(language);
+    expect(send.bleClient).toBe(client);
+    expect(send.languageProvider).toBe(language);
+    expect(send.inlineImageProvider).toBe(services.inlineImageProvider);
+
+    const badge = new Data({
+      messages: [
+        new Message({
+          text: ['00'.repeat(11)],
+          flash: false,
+          marquee: false,
+          speed: Speed.one,
+          mode: Mode.left,
+        }),
+      ],
+    });
+    expect(await services.newFileHelper().saveBadgeData(badge, 'a', false)).toBe(true);
+    expect(await folder.list()).toEqual(['a.json']);
+    expect(services.inlineImageProvider.savedBadges.map((entry) => entry.fileName)).toEqual([
+      'a.json',
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { logger } from '../logger';
-import { preferences } from '../preferences';
+import type { Preferences } from '../preferences';
 import {
   BleScanError,
   BleTimeoutError,
@@ -73,7 +73,10 @@ export class WebBluetoothClient implements BleClient {
   private readonly wrapped = new Map<BluetoothDevice, WebBleDevice>();
   private kept: BluetoothDevice | null = null;
 
-  constructor(private readonly bluetooth: Bluetooth | undefined = navigatorBluetooth()) {}
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly bluetooth: Bluetooth | undefined = navigatorBluetooth(),
+  ) {}
 
   /**
    * Whether the browser has Web Bluetooth and reports an adapter. A browser that does not
@@ -187,7 +190,7 @@ export class WebBluetoothClient implements BleClient {
     if (this.kept !== native) return;
     this.kept = null;
     try {
-      preferences().remove(KEPT_DEVICE_PREFERENCE);
+      this.preferences.remove(KEPT_DEVICE_PREFERENCE);
     } catch (error) {
       logger.e('Could not forget the kept device:', error);
     }
@@ -201,7 +204,7 @@ export class WebBluetoothClient implements BleClient {
   private keep(device: BluetoothDevice): void {
     this.kept = device;
     try {
-      preferences().setString(KEPT_DEVICE_PREFERENCE, device.id);
+      this.preferences.setString(KEPT_DEVICE_PREFERENCE, device.id);
     } catch (error) {
       logger.e('Could not remember the chosen device:', error);
     }
@@ -214,7 +217,7 @@ export class WebBluetoothClient implements BleClient {
     if (!bluetooth || typeof bluetooth.getDevices !== 'function') return null;
     let id: string | null;
     try {
-      id = preferences().getString(KEPT_DEVICE_PREFERENCE);
+      id = this.preferences.getString(KEPT_DEVICE_PREFERENCE);
     } catch {
       return null;
     }

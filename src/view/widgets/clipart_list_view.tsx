@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../platform/logger';
 import { useProvider } from '../../platform/provider';
+import { useAppServices } from '../../providers/app_services';
 import type { ClipartRows } from '../../providers/imageprovider';
 import { LanguageProvider } from '../../providers/language_provider';
-import { FileHelper } from '../../utils/file_helper';
-import { ImageUtils } from '../../utils/image_utils';
+import type { FileHelper } from '../../utils/file_helper';
+import type { ImageUtils } from '../../utils/image_utils';
 import { openDrawBadge } from '../draw_badge_route';
 import { showDeleteBadgeDialog } from './delete_badge_dialog';
 import './clipart_list_view.css';
@@ -38,8 +39,9 @@ export function SavedClipartListView({
   imageUtils,
 }: SavedClipartListViewProps) {
   const language = useProvider(LanguageProvider);
-  const [ownFileHelper] = useState(() => fileHelper ?? new FileHelper());
-  const [ownImageUtils] = useState(() => imageUtils ?? new ImageUtils());
+  const services = useAppServices();
+  const [ownFileHelper] = useState(() => fileHelper ?? services.newFileHelper());
+  const [ownImageUtils] = useState(() => imageUtils ?? services.newImageUtils());
 
   /** Asks for confirmation; only OK deletes the file, and then `onDelete` follows. */
   const _showDeleteDialog = async (fileName: string) => {

@@ -1,15 +1,13 @@
 import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { documentsFolder } from '../../platform/documents_folder';
 import { logger } from '../../platform/logger';
 import { useProvider } from '../../platform/provider';
 import { useSelected } from '../../platform/use_notifier';
 import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
-import { BadgeMessageProvider } from '../../providers/badge_message_provider';
+import { useAppServices } from '../../providers/app_services';
 import { BadgeSlotProvider } from '../../providers/badge_slot_provider';
 import { InlineImageProvider, type SavedBadge } from '../../providers/imageprovider';
 import { LanguageProvider } from '../../providers/language_provider';
 import { SavedBadgeProvider } from '../../providers/saved_badge_provider';
-import { FileHelper } from '../../utils/file_helper';
 import { ToastUtils } from '../../utils/toast_utils';
 import { CARD_EFFECT_CHIPS } from '../../virtualbadge/catalogue';
 import { openDrawBadge } from '../draw_badge_route';
@@ -47,7 +45,8 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
   const savedBadgeProvider = useProvider(SavedBadgeProvider, { listen: false });
   const animationProvider = useProvider(AnimationBadgeProvider, { listen: false });
   const store = useProvider(InlineImageProvider, { listen: false });
-  const [fileHelper] = useState(() => new FileHelper());
+  const services = useAppServices();
+  const [fileHelper] = useState(() => services.newFileHelper());
   const [toastUtils] = useState(() => new ToastUtils());
   const t = (key: string) => language.getString(key);
   const { fileName, badge } = badgeData;
@@ -82,7 +81,8 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
   };
 
   const send = () => {
-    new BadgeMessageProvider({ languageProvider: language })
+    services
+      .newBadgeMessageProvider(language)
       .checkAndTransfer({ jsonData: current(), isSavedBadgeData: true })
       .catch((error: unknown) => logger.e('The send ended with a failure: ', error));
   };
@@ -93,7 +93,7 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
     void deleteSavedBadge(badgeData, {
       confirm: showDeleteBadgeDialog,
       deleteFile: (name) => fileHelper.deleteFile(name),
-      exists: (name) => documentsFolder().exists(name),
+      exists: (name) => services.platform.documentsFolder.exists(name),
       notifyDeleted: () => toastUtils.showToast(language.getString('badge_deleted_successfully')),
       notifyNotDeleted: () => showError('failed_to_delete_badge'),
       onDelete,

@@ -4,8 +4,8 @@ import { MarqueeEffect } from '../../badge_effect/marquee_effect';
 import { useProvider } from '../../platform/provider';
 import type { TextEditingController } from '../../platform/text_editing_controller';
 import type { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
+import { useAppServices } from '../../providers/app_services';
 import { LanguageProvider } from '../../providers/language_provider';
-import { SavedBadgeProvider } from '../../providers/saved_badge_provider';
 import type { SpeedDialProvider } from '../../providers/speed_dial_provider';
 import { ToastUtils } from '../../utils/toast_utils';
 import './dialog_card.css';
@@ -63,7 +63,8 @@ export function SaveBadgeDialog({
   close,
 }: SaveBadgeDialogProps) {
   const language = useProvider(LanguageProvider);
-  const [savedBadgeProvider] = useState(() => new SavedBadgeProvider());
+  const services = useAppServices();
+  const [savedBadgeProvider] = useState(() => services.newSavedBadgeProvider());
   const [name, setName] = useState(() => currentDateTimePreset());
   const input = useRef<HTMLInputElement>(null);
 

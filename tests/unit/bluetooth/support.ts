@@ -4,10 +4,9 @@ import {
   BADGE_SERVICE_UUID,
   WRITE_CHARACTERISTIC_UUID,
 } from '../../../src/bluetooth/base_ble_state';
-import { setBleClient } from '../../../src/platform/bluetooth/ble';
 import type { BleService, ScanResult } from '../../../src/platform/bluetooth/ble_client';
 import { ScriptedBleClient, scriptedCharacteristic } from '../../stand_ins/scripted_ble_client';
-import { MemoryPreferences, setPreferences } from '../../../src/platform/preferences';
+import { MemoryPreferences } from '../../../src/platform/preferences';
 import { TextEditingController } from '../../../src/platform/text_editing_controller';
 import { scaffoldMessengerKey, type MessengerState } from '../../../src/globals/globals';
 import { ENGLISH, LanguageProvider } from '../../../src/providers/language_provider';
@@ -45,7 +44,7 @@ export interface Rig {
   texts(): string[];
   editor: TextEditingController;
   rasterised: { text: string; invert: boolean; mode: string }[];
-  provider(deps?: BadgeMessageProviderDependencies): BadgeMessageProvider;
+  provider(deps?: Partial<BadgeMessageProviderDependencies>): BadgeMessageProvider;
   /** The text of `key` in the current language, as the table holds it. */
   t(key: string): string;
   /** An error notice of `key` in the current language. */
@@ -60,14 +59,12 @@ export function setUpRig(options: { english?: boolean } = {}): Rig {
   for (const level of ['debug', 'info', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
-  setPreferences(new MemoryPreferences());
-  const language = new LanguageProvider();
+  const language = new LanguageProvider(new MemoryPreferences());
   if (options.english) language.setLanguage(ENGLISH);
 
   const client = new ScriptedBleClient();
   client.searches = [BADGE];
   client.services = BADGE_SERVICES;
-  setBleClient(client);
 
   const notices: Notice[] = [];
   const messenger: MessengerState = {
@@ -96,13 +93,13 @@ export function setUpRig(options: { english?: boolean } = {}): Rig {
         inlineImageProvider: { messageController: editor },
         converters,
         languageProvider: language,
+        bleClient: client,
         ...deps,
       }),
     t: (key) => language.getString(key),
     e: (key) => `Error: ${language.getString(key)}`,
     dispose() {
       scaffoldMessengerKey.detach(messenger);
-      setBleClient(null);
       vi.useRealTimers();
       vi.restoreAllMocks();
     },

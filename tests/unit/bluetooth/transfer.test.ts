@@ -12,9 +12,10 @@ import {
   LanguageProvider,
   SELECTED_LANGUAGE_KEY,
 } from '../../../src/providers/language_provider';
-import { MemoryPreferences, setPreferences } from '../../../src/platform/preferences';
+import { MemoryPreferences } from '../../../src/platform/preferences';
 import { MissingDrawingError } from '../../../src/utils/converters';
 import { DataToByteArrayConverter } from '../../../src/utils/data_to_bytearray_converter';
+import { testServices } from '../support/services';
 import { BADGE, BADGE_SERVICES, BLOCK, flush, settle, setUpRig, type Rig } from './support';
 
 let rig: Rig;
@@ -219,49 +220,48 @@ describe('the notices of each road, in order', () => {
   );
 });
 
-describe('without a language provider of the caller', () => {
-  beforeEach(() => {
-    rig = setUpRig();
-  });
-
-  it("follows the language stored as the user's choice, also when it changes mid-transfer", async () => {
-    const prefs = new MemoryPreferences({ [SELECTED_LANGUAGE_KEY]: ENGLISH });
-    setPreferences(prefs);
-    rig.client.latencyMs = 5;
-    const send = rig.provider({ languageProvider: undefined }).checkAndTransfer({
-      text: 'Hi',
-      isSavedBadgeData: false,
-    });
-    await vi.advanceTimersByTimeAsync(12);
-    expect(rig.texts()).toEqual(['Searching for device...']);
-    // Another screen's LanguageProvider stores the new choice.
-    prefs.setString(SELECTED_LANGUAGE_KEY, CHINESE);
-    await settle(send);
-    expect(rig.texts().slice(1)).toEqual(['发现设备，正在连接...', '设备连接成功', '数据传输成功']);
-  });
-});
-
-describe("the root's language when the caller passes none", () => {
+describe("a send the composition root wires, in the root's language", () => {
   beforeEach(() => {
     rig = setUpRig();
   });
   afterEach(() => getIt.reset());
+
+  /** The root's services on the rig's client and `prefs`, with "Hi" in the editor. */
+  async function rootSend(prefs: MemoryPreferences) {
+    const services = testServices({ bleClient: rig.client, preferences: prefs });
+    // The glyph tables load as a module of their own, on the real clock.
+    vi.useRealTimers();
+    await services.textDirectionProvider.whenLoaded();
+    vi.useFakeTimers();
+    services.inlineImageProvider.messageController.text = 'Hi';
+    const language = getIt.get(LanguageProvider);
+    await flush(); // the stored choice is read
+    return { language, provider: services.newBadgeMessageProvider(language) };
+  }
+
+  it("follows the user's choice, also when it changes mid-transfer", async () => {
+    const { language, provider } = await rootSend(
+      new MemoryPreferences({ [SELECTED_LANGUAGE_KEY]: ENGLISH }),
+    );
+    rig.client.latencyMs = 5;
+    const send = provider.checkAndTransfer({ text: 'Hi', isSavedBadgeData: false });
+    await vi.advanceTimersByTimeAsync(12);
+    expect(rig.texts()).toEqual(['Searching for device...']);
+    // The user chooses another language on another screen.
+    language.setLanguage(CHINESE);
+    await settle(send);
+    expect(rig.texts().slice(1)).toEqual(['发现设备，正在连接...', '设备连接成功', '数据传输成功']);
+  });
 
   it('follows the language shown on screen even where the choice could not be stored', async () => {
     const prefs = new MemoryPreferences({ [SELECTED_LANGUAGE_KEY]: CHINESE });
     prefs.setString = () => {
       throw new Error('QuotaExceededError');
     };
-    setPreferences(prefs);
-    getIt.registerLazySingleton(LanguageProvider, () => new LanguageProvider());
-    getIt.get(LanguageProvider).setLanguage(ENGLISH);
+    const { language, provider } = await rootSend(prefs);
+    language.setLanguage(ENGLISH);
     rig.client.searches = [null];
-    await settle(
-      rig.provider({ languageProvider: undefined }).checkAndTransfer({
-        text: 'Hi',
-        isSavedBadgeData: false,
-      }),
-    );
+    await settle(provider.checkAndTransfer({ text: 'Hi', isSavedBadgeData: false }));
     expect(rig.texts()).toEqual([
       'Searching for device...',
       'Device not found.',
@@ -343,6 +343,7 @@ describe('writing the frame', () => {
     const manager = new DataTransferManager(data, {
       converter: new DataToByteArrayConverter(clock),
       languageProvider: rig.language,
+      client: rig.client,
     });
     await settle(rig.provider().transferData(manager));
     const frame = new DataToByteArrayConverter(clock).convert(data);
@@ -356,6 +357,7 @@ describe('writing the frame', () => {
     const manager = new DataTransferManager(data, {
       converter: new DataToByteArrayConverter(clock),
       languageProvider: rig.language,
+      client: rig.client,
     });
     await settle(rig.provider().transferData(manager));
     const lastWrite = rig.client.lastCallTime('write ');
@@ -371,6 +373,7 @@ describe('writing the frame', () => {
     const manager = new DataTransferManager(data, {
       converter: new DataToByteArrayConverter(clock),
       languageProvider: rig.language,
+      client: rig.client,
     });
     await settle(rig.provider().transferData(manager));
     expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));

@@ -3,6 +3,7 @@ import {
   AVAILABILITY_TIMEOUT_MS,
   WebBluetoothClient,
 } from '../../../src/platform/bluetooth/web_bluetooth_client';
+import { MemoryPreferences } from '../../../src/platform/preferences';
 
 /** A browser's Bluetooth object whose availability query answers as `answer` does. */
 const bluetooth = (answer: () => Promise<boolean>) =>
@@ -20,13 +21,18 @@ describe('WebBluetoothClient.isSupported', () => {
     ['a failed query', () => Promise.reject(new Error('blocked')), false],
   ])('answers as the browser does for %s', async (_, answer, expected) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(await new WebBluetoothClient(bluetooth(answer)).isSupported()).toBe(expected);
+    expect(
+      await new WebBluetoothClient(new MemoryPreferences(), bluetooth(answer)).isSupported(),
+    ).toBe(expected);
   });
 
   it('counts a query that never answers as supported once its limit has passed', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'info').mockImplementation(() => {});
-    const client = new WebBluetoothClient(bluetooth(() => new Promise<boolean>(() => {})));
+    const client = new WebBluetoothClient(
+      new MemoryPreferences(),
+      bluetooth(() => new Promise<boolean>(() => {})),
+    );
     let answer: boolean | undefined;
     void client.isSupported().then((supported) => (answer = supported));
     await vi.advanceTimersByTimeAsync(AVAILABILITY_TIMEOUT_MS - 1);
@@ -36,6 +42,8 @@ describe('WebBluetoothClient.isSupported', () => {
   });
 
   it('without Web Bluetooth there is no support, and nothing is asked', async () => {
-    expect(await new WebBluetoothClient(undefined).isSupported()).toBe(false);
+    expect(await new WebBluetoothClient(new MemoryPreferences(), undefined).isSupported()).toBe(
+      false,
+    );
   });
 });

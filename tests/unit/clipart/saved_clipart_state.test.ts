@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsoleErrors } from '../support/console_capture';
 import { memoryImageStore } from '../support/image_store';
-import { MemoryDocumentsFolder, setDocumentsFolder } from '../../../src/platform/documents_folder';
+import { MemoryDocumentsFolder } from '../../../src/platform/documents_folder';
 import {
   collapsed,
   NO_SELECTION,
@@ -16,7 +16,7 @@ import {
 import { Mode } from '../../../src/models/mode';
 import { TextDirectionProvider } from '../../../src/providers/text_direction_provider';
 import { Converters, MissingDrawingError } from '../../../src/utils/converters';
-import { FileHelper } from '../../../src/utils/file_helper';
+import type { FileHelper } from '../../../src/utils/file_helper';
 import { SavedClipartState } from '../../../src/view/saved_clipart_state';
 import { tokenToRemove } from '../../../src/view/homescreen_state';
 
@@ -32,7 +32,6 @@ let errors: string[];
 
 beforeEach(() => {
   folder = new MemoryDocumentsFolder();
-  setDocumentsFolder(folder);
   errors = captureConsoleErrors();
 });
 
@@ -135,9 +134,9 @@ describe('SavedClipartState', () => {
       manifest[path] = [path];
       files[path] = INK_5;
     }
-    const { imageUtils, store } = memoryImageStore(manifest, files);
+    const { store, newFileHelper } = memoryImageStore(manifest, files, { documentsFolder: folder });
     for (const name of names) await folder.write(name, '[[1,0],[0,1]]');
-    return { store, fileHelper: new FileHelper({ inlineImageProvider: store, imageUtils }) };
+    return { store, fileHelper: newFileHelper() };
   }
 
   const numbers = (store: InlineImageProvider) =>

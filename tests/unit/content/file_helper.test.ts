@@ -6,8 +6,8 @@ import { Mode } from '../../../src/models/mode';
 import { Speed } from '../../../src/models/speed';
 import { captureConsoleErrors } from '../support/console_capture';
 import { memoryImageStore } from '../support/image_store';
-import { MemoryDocumentsFolder, setDocumentsFolder } from '../../../src/platform/documents_folder';
-import { MemoryShareSheet, setShareSheet } from '../../../src/platform/share';
+import { MemoryDocumentsFolder } from '../../../src/platform/documents_folder';
+import { MemoryShareSheet, type ShareSheet } from '../../../src/platform/share';
 import { InlineImageProvider, type ImageCacheKey } from '../../../src/providers/imageprovider';
 import { FileHelper, isClipartFileName } from '../../../src/utils/file_helper';
 
@@ -21,14 +21,13 @@ let errors: string[];
 
 beforeEach(() => {
   folder = new MemoryDocumentsFolder();
-  setDocumentsFolder(folder);
   errors = captureConsoleErrors();
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 /** A provider with `vectors` copies of a small picture in its asset manifest. */
-function setUp(vectors = 0) {
+function setUp(vectors = 0, shareSheet: ShareSheet = new MemoryShareSheet()) {
   const manifest: Record<string, string[]> = { 'assets/icons/x.svg': [] };
   const files: Record<string, string> = {};
   for (let i = 0; i < vectors; i++) {
@@ -36,10 +35,19 @@ function setUp(vectors = 0) {
     manifest[path] = [path];
     files[path] = INK_5;
   }
-  const { assets, imageUtils, store: provider } = memoryImageStore(manifest, files);
+  const {
+    assets,
+    imageUtils,
+    store: provider,
+  } = memoryImageStore(manifest, files, {
+    documentsFolder: folder,
+    shareSheet,
+  });
   const fileHelper = new FileHelper({
     inlineImageProvider: provider,
     imageUtils,
+    documentsFolder: folder,
+    shareSheet,
     now: () => 1_700_000_000_123.9,
   });
   return { provider, fileHelper, assets };
@@ -235,9 +243,8 @@ describe('badge files', () => {
 
 describe('reading, deleting and sharing files', () => {
   it('does nothing but log for a missing file', async () => {
-    const { fileHelper } = setUp();
     const sheet = new MemoryShareSheet();
-    setShareSheet(sheet);
+    const { fileHelper } = setUp(0, sheet);
     expect(await fileHelper.readFromFile('none.json')).toBeNull();
     await fileHelper.deleteFile('none.json');
     await fileHelper.shareBadgeData('none.json');
@@ -255,9 +262,8 @@ describe('reading, deleting and sharing files', () => {
   });
 
   it('deletes a file and shares a badge file with its bytes', async () => {
-    const { fileHelper } = setUp();
     const sheet = new MemoryShareSheet();
-    setShareSheet(sheet);
+    const { fileHelper } = setUp(0, sheet);
     await fileHelper.saveBadgeData(badge(Mode.left), 'share me', false);
     await fileHelper.shareBadgeData('share me.json');
     expect(sheet.shared).toEqual([
@@ -272,10 +278,9 @@ describe('reading, deleting and sharing files', () => {
   });
 
   it('logs a failing delete or share', async () => {
-    const { fileHelper } = setUp();
+    const { fileHelper } = setUp(0, { shareFile: () => Promise.reject(new Error('no sheet')) });
     await folder.write('x.json', '{}');
     vi.spyOn(folder, 'delete').mockRejectedValue(new Error('locked'));
-    setShareSheet({ shareFile: () => Promise.reject(new Error('no sheet')) });
     await fileHelper.deleteFile('x.json');
     await fileHelper.shareBadgeData('x.json');
     expect(errors).toEqual([

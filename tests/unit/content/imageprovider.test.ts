@@ -3,15 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetBundle } from '../../../src/platform/asset_bundle';
-import { SoftwarePictureRenderer } from '../../stand_ins/software_picture_renderer';
 import { NO_SELECTION } from '../../../src/platform/text_editing_controller';
-import { getIt, setupLocator } from '../../../src/providers/getitlocator';
+import { getIt } from '../../../src/providers/getitlocator';
 import {
   ImageCache,
   InlineImageProvider,
   type ImageCacheKey,
 } from '../../../src/providers/imageprovider';
-import { ImageUtils } from '../../../src/utils/image_utils';
+import { testServices } from '../support/services';
 import { buildAssetManifest } from '../../../tools/asset_manifest';
 
 let errors: string[];
@@ -29,8 +28,7 @@ function provider(manifest?: string) {
   const assets = new MemoryAssetBundle(
     manifest === undefined ? {} : { 'AssetManifest.json': manifest },
   );
-  const imageUtils = new ImageUtils({ renderer: new SoftwarePictureRenderer(), assets });
-  return new InlineImageProvider({ imageUtils, assets });
+  return testServices({ assetBundle: assets }).inlineImageProvider;
 }
 
 describe('InlineImageProvider.insertInlineImage', () => {
@@ -136,9 +134,9 @@ describe('the image cache', () => {
   });
 
   it('is a lazy singleton of the service locator', () => {
-    getIt.reset();
-    setupLocator();
+    const services = testServices();
     expect(getIt.get(InlineImageProvider)).toBe(getIt.get(InlineImageProvider));
+    expect(services.inlineImageProvider).toBe(getIt.get(InlineImageProvider));
     getIt.reset();
   });
 });

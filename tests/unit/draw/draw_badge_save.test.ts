@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsoleErrors } from '../support/console_capture';
 import { memoryImageStore } from '../support/image_store';
-import { MemoryDocumentsFolder, setDocumentsFolder } from '../../../src/platform/documents_folder';
-import { FileHelper, isClipartFileName } from '../../../src/utils/file_helper';
+import { MemoryDocumentsFolder } from '../../../src/platform/documents_folder';
+import { isClipartFileName } from '../../../src/utils/file_helper';
 import type { ToastUtils } from '../../../src/utils/toast_utils';
 import { drawBadgeArgs, type DrawBadgeArgs } from '../../../src/view/draw_badge_route';
 import { DrawBadgeProvider } from '../../../src/providers/draw_badge_provider';
@@ -19,7 +19,6 @@ let errors: string[];
 
 beforeEach(() => {
   folder = new MemoryDocumentsFolder();
-  setDocumentsFolder(folder);
   errors = captureConsoleErrors(' ');
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
@@ -43,14 +42,13 @@ function recordedToasts() {
 
 /** A store without vector pictures, the toasts it shows, and the save as the editor runs it. */
 function setUp() {
-  const { imageUtils, store } = memoryImageStore();
+  const { store, newFileHelper } = memoryImageStore({}, {}, { documentsFolder: folder });
   const { toasts, toast } = recordedToasts();
   let open = true;
   let clock = 1_700_000_000_000;
   const save = (args: DrawBadgeArgs, drawing: boolean[][]) =>
     saveDrawing(args, drawing, {
-      newFileHelper: () =>
-        new FileHelper({ inlineImageProvider: store, imageUtils, now: () => clock++ }),
+      newFileHelper: () => newFileHelper(() => clock++),
       getString: (key) => TEXTS[key] ?? key,
       toast,
       isOpen: () => open,
@@ -370,14 +368,14 @@ describe("the editor's state", () => {
   });
 
   it('saves the drawing of its provider, and shows no notice once it has gone', async () => {
-    const { imageUtils, store } = memoryImageStore();
+    const { newFileHelper } = memoryImageStore({}, {}, { documentsFolder: folder });
     const { toasts, toast } = recordedToasts();
     const { state } = editor();
     const canvas = new DrawBadgeProvider();
     canvas.setDrawViewGrid(0, 0);
     state.onProviderCreated(canvas);
     const dependencies = {
-      newFileHelper: () => new FileHelper({ inlineImageProvider: store, imageUtils }),
+      newFileHelper: () => newFileHelper(),
       getString: (key: string) => TEXTS[key] ?? key,
       toast,
     };

@@ -1,26 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarqueeEffect } from '../../../src/badge_effect/marquee_effect';
 import { Mode } from '../../../src/models/mode';
-import { MemoryDocumentsFolder, setDocumentsFolder } from '../../../src/platform/documents_folder';
+import { MemoryDocumentsFolder } from '../../../src/platform/documents_folder';
 import {
   AnimationBadgeProvider,
   animationMap,
   type PeriodicTimer,
 } from '../../../src/providers/animation_badge_provider';
-import { InlineImageProvider } from '../../../src/providers/imageprovider';
+import type { InlineImageProvider } from '../../../src/providers/imageprovider';
 import { SavedBadgeProvider } from '../../../src/providers/saved_badge_provider';
-import { FileHelper } from '../../../src/utils/file_helper';
+import type { FileHelper } from '../../../src/utils/file_helper';
+import { memoryImageStore } from '../support/image_store';
 
 const BLOCK = '003C181818181818183C00';
 const INVERTED = 'FFC3E7E7E7E7E7E7E7C3FF';
 
 let folder: MemoryDocumentsFolder;
 let store: InlineImageProvider;
+let newFileHelper: () => FileHelper;
 
 beforeEach(() => {
   folder = new MemoryDocumentsFolder();
-  setDocumentsFolder(folder);
-  store = new InlineImageProvider();
+  ({ store, newFileHelper } = memoryImageStore({}, {}, { documentsFolder: folder }));
 });
 
 function provider(
@@ -29,7 +30,7 @@ function provider(
   return {
     saved: new SavedBadgeProvider({
       converters: { messageTohex },
-      fileHelper: new FileHelper({ inlineImageProvider: store }),
+      fileHelper: newFileHelper(),
     }),
     messageTohex,
   };

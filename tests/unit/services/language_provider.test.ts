@@ -9,11 +9,7 @@ import {
   STRING_TABLE_ROWS,
 } from '../../../src/providers/language_provider';
 import { logger } from '../../../src/platform/logger';
-import {
-  MemoryPreferences,
-  setPreferences,
-  type Preferences,
-} from '../../../src/platform/preferences';
+import { MemoryPreferences, type Preferences } from '../../../src/platform/preferences';
 
 /** Lets the provider's asynchronous read or write of the preference complete. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -48,7 +44,7 @@ function referenceRows(markdown: string): string[][] {
 }
 
 describe('the string tables', () => {
-  const provider = new LanguageProvider();
+  const provider = new LanguageProvider(new MemoryPreferences());
 
   it('hold the same keys in the same order in both languages, each key once', () => {
     const keys = STRING_TABLE_ROWS.map(([key]) => key);
@@ -98,10 +94,12 @@ describe('the string tables', () => {
 
 describe('LanguageProvider', () => {
   let prefs: MemoryPreferences;
+  /** The preferences the providers of a test are made with: `prefs` unless a test sets others. */
+  let store: Preferences;
 
   beforeEach(() => {
     prefs = new MemoryPreferences();
-    setPreferences(prefs);
+    store = prefs;
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -113,7 +111,7 @@ describe('LanguageProvider', () => {
   }
 
   it('speaks Chinese on a first start and notifies once the empty read completes', async () => {
-    const provider = new LanguageProvider();
+    const provider = new LanguageProvider(store);
     const seen = watched(provider);
     expect(provider.getString('ok')).toBe('确定');
     await settle();
@@ -124,7 +122,7 @@ describe('LanguageProvider', () => {
   });
 
   it('stores a chosen language and starts in it next time, once the stored choice is read', async () => {
-    const first = new LanguageProvider();
+    const first = new LanguageProvider(store);
     await settle();
     const seen = watched(first);
     first.setLanguage('English');
@@ -133,7 +131,7 @@ describe('LanguageProvider', () => {
     await settle();
     expect(prefs.getString(SELECTED_LANGUAGE_KEY)).toBe('English');
 
-    const next = new LanguageProvider();
+    const next = new LanguageProvider(store);
     expect(next.getString('ok')).toBe('确定');
     await settle();
     expect(next.currentLanguage).toBe('English');
@@ -141,7 +139,7 @@ describe('LanguageProvider', () => {
   });
 
   it('stores and notifies again when the current language is chosen again', async () => {
-    const provider = new LanguageProvider();
+    const provider = new LanguageProvider(store);
     await settle();
     const seen = watched(provider);
     prefs.remove(SELECTED_LANGUAGE_KEY);
@@ -152,7 +150,7 @@ describe('LanguageProvider', () => {
   });
 
   it('ignores a language it does not offer: nothing stored, nobody notified', async () => {
-    const provider = new LanguageProvider();
+    const provider = new LanguageProvider(store);
     await settle();
     const seen = watched(provider);
     for (const name of ['Deutsch', 'english', '', ' English']) provider.setLanguage(name);
@@ -165,7 +163,7 @@ describe('LanguageProvider', () => {
   it.each(['animation_mode', 'no_such_key', '', 'constructor', '__proto__', 'toString'])(
     'answers a key that is in neither table (%j) with the key itself',
     async (key) => {
-      const provider = new LanguageProvider();
+      const provider = new LanguageProvider(store);
       expect(provider.getString(key)).toBe(key);
       provider.setLanguage('English');
       expect(provider.getString(key)).toBe(key);
@@ -174,7 +172,7 @@ describe('LanguageProvider', () => {
 
   it('takes a stored name that has no table as it is: every lookup yields its key until a listed language is chosen', async () => {
     prefs.setString(SELECTED_LANGUAGE_KEY, 'Deutsch');
-    const provider = new LanguageProvider();
+    const provider = new LanguageProvider(store);
     const seen = watched(provider);
     await settle();
     expect(provider.currentLanguage).toBe('Deutsch');
@@ -187,7 +185,7 @@ describe('LanguageProvider', () => {
 
   it('keeps a choice made before the stored one has been read', async () => {
     prefs.setString(SELECTED_LANGUAGE_KEY, 'English');
-    const provider = new LanguageProvider();
+    const provider = new LanguageProvider(store);
     provider.setLanguage('中文');
     await settle();
     expect(provider.currentLanguage).toBe('中文');
@@ -196,14 +194,12 @@ describe('LanguageProvider', () => {
 
   it('stays in Chinese without notifying when the stored choice cannot be read', async () => {
     vi.spyOn(logger, 'e').mockImplementation(() => {});
-    setPreferences(
-      failing({
-        getString() {
-          throw new Error('storage is not available');
-        },
-      }),
-    );
-    const provider = new LanguageProvider();
+    store = failing({
+      getString() {
+        throw new Error('storage is not available');
+      },
+    });
+    const provider = new LanguageProvider(store);
     const seen = watched(provider);
     await settle();
     expect(provider.currentLanguage).toBe('中文');
@@ -212,21 +208,19 @@ describe('LanguageProvider', () => {
 
   it('treats a stored value that is not a string as no choice', async () => {
     prefs.setBool(SELECTED_LANGUAGE_KEY, true);
-    const provider = new LanguageProvider();
+    const provider = new LanguageProvider(store);
     await settle();
     expect(provider.currentLanguage).toBe('中文');
   });
 
   it('changes the language for the run when the choice cannot be stored', async () => {
     const logged = vi.spyOn(logger, 'e').mockImplementation(() => {});
-    setPreferences(
-      failing({
-        setString() {
-          throw new Error('quota exceeded');
-        },
-      }),
-    );
-    const provider = new LanguageProvider();
+    store = failing({
+      setString() {
+        throw new Error('quota exceeded');
+      },
+    });
+    const provider = new LanguageProvider(store);
     await settle();
     provider.setLanguage('English');
     await settle();
@@ -235,7 +229,7 @@ describe('LanguageProvider', () => {
   });
 
   it('does not notify after being disposed before its read completes', async () => {
-    const provider = new LanguageProvider();
+    const provider = new LanguageProvider(store);
     provider.dispose();
     await settle();
     expect(provider.isDisposed).toBe(true);

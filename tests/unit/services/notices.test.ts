@@ -6,11 +6,7 @@ import {
   type MessengerState,
 } from '../../../src/globals/globals';
 import { logger } from '../../../src/platform/logger';
-import {
-  RecordingUrlLauncher,
-  setUrlLauncher,
-  type UrlLauncher,
-} from '../../../src/platform/url_launcher';
+import { RecordingUrlLauncher, type UrlLauncher } from '../../../src/platform/url_launcher';
 import { ToastUtils } from '../../../src/utils/toast_utils';
 
 function recordingMessenger(): MessengerState & { shown: string[] } {
@@ -93,11 +89,6 @@ describe('aniSpeedStrategy', () => {
 });
 
 describe('openUrl', () => {
-  function useLauncher(launcher: UrlLauncher = new RecordingUrlLauncher()) {
-    setUrlLauncher(launcher);
-    return launcher;
-  }
-
   it.each([
     'https://example.com/store?id=7',
     'http://127.0.0.1:4391/index.html',
@@ -105,8 +96,8 @@ describe('openUrl', () => {
     'tel:+8612345678',
   ])('hands %s to the launcher and shows nothing', async (url) => {
     const shown = attachToAppKey();
-    const launcher = useLauncher() as RecordingUrlLauncher;
-    await openUrl(url);
+    const launcher = new RecordingUrlLauncher();
+    await openUrl(launcher, url);
     expect(launcher.launched).toEqual([new URL(url).href]);
     expect(shown).toEqual([]);
   });
@@ -123,8 +114,8 @@ describe('openUrl', () => {
     '',
   ])('shows the fixed error notice for %j and opens nothing', async (url) => {
     const shown = attachToAppKey();
-    const launcher = useLauncher() as RecordingUrlLauncher;
-    await openUrl(url);
+    const launcher = new RecordingUrlLauncher();
+    await openUrl(launcher, url);
     expect(launcher.launched).toEqual([]);
     expect(shown).toEqual([`Error: ${LAUNCH_FAILED_MESSAGE}`]);
     expect(shown[0]).toBe('Error: Failed to launch url please try again');
@@ -133,13 +124,13 @@ describe('openUrl', () => {
   it('does not examine the answer of the open: a failing open is logged, not shown', async () => {
     const shown = attachToAppKey();
     const logged = vi.spyOn(logger, 'e').mockImplementation(() => {});
-    useLauncher({
+    const launcher: UrlLauncher = {
       canLaunchUrl: async () => true,
       launchUrl: async () => {
         throw new Error('blocked');
       },
-    });
-    await expect(openUrl('https://example.com/')).resolves.toBeUndefined();
+    };
+    await expect(openUrl(launcher, 'https://example.com/')).resolves.toBeUndefined();
     expect(shown).toEqual([]);
     expect(logged).toHaveBeenCalledTimes(1);
   });
@@ -147,13 +138,13 @@ describe('openUrl', () => {
   it('shows the error notice when the launcher cannot say whether it can open the address', async () => {
     const shown = attachToAppKey();
     vi.spyOn(logger, 'e').mockImplementation(() => {});
-    useLauncher({
+    const launcher: UrlLauncher = {
       canLaunchUrl: async () => {
         throw new Error('no platform');
       },
       launchUrl: async () => true,
-    });
-    await openUrl('https://example.com/');
+    };
+    await openUrl(launcher, 'https://example.com/');
     expect(shown).toEqual([`Error: ${LAUNCH_FAILED_MESSAGE}`]);
   });
 });
