@@ -40,25 +40,33 @@ export async function openBenchPage(
   if (!executablePath) throw new Error(CHROMIUM_HELP);
   ensureTestBuild();
   const served = await serveFolder('dist-test');
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const page = await browser.newPage({
-    viewport: options.viewport,
-    deviceScaleFactor: options.deviceScaleFactor,
-  });
-  // tsx keeps the names of functions with a helper of its own, which functions handed to
-  // page.evaluate then call in the page.
-  await page.addInitScript('globalThis.__name = (target) => target;');
-  if (options.cpuSlowdown && options.cpuSlowdown !== 1) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    const page = await browser.newPage({
+      viewport: options.viewport,
+      deviceScaleFactor: options.deviceScaleFactor,
+    });
+    // tsx keeps the names of functions with a helper of its own, which functions handed to
+    // page.evaluate then call in the page.
+    await page.addInitScript('globalThis.__name = (target) => target;');
+    if (options.cpuSlowdown && options.cpuSlowdown !== 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    }
+    await page.goto(`${served.origin}/${path}`);
+    const opened = browser;
+    return {
+      browser: opened,
+      page,
+      async close() {
+        await opened.close();
+        served.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    served.close();
+    throw error;
   }
-  await page.goto(`${origin}/${path}`);
-  return {
-    browser,
-    page,
-    async close() {
-      await browser.close();
-      served.close();
-    },
-  };
 }

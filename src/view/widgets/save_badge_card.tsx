@@ -211,10 +211,18 @@ function SelectionSwitch({
 function useCanSelectMore(slots: BadgeSlotProvider): boolean {
   const [canSelectMore, setCanSelectMore] = useState(slots.canSelectMore);
   useEffect(() => {
-    const follow = () => startTransition(() => setCanSelectMore(slots.canSelectMore));
+    // Every switch hears every selection; only a change of the answer schedules a render.
+    let followed = canSelectMore;
+    const follow = () => {
+      if (slots.canSelectMore === followed) return;
+      followed = slots.canSelectMore;
+      startTransition(() => setCanSelectMore(followed));
+    };
     slots.addListener(follow);
     follow();
     return () => slots.removeListener(follow);
+    // The answer rendered first is the one followed from; later ones are followed here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [slots]);
   return canSelectMore;
 }
