@@ -5,6 +5,7 @@ import {
   Suspense,
   useLayoutEffect,
   type ComponentType,
+  type ReactNode,
 } from 'react';
 import { scaffoldMessengerKey } from './globals/globals';
 import { appCloseState } from './platform/close_app';
@@ -12,7 +13,7 @@ import type { ChangeNotifier } from './platform/change_notifier';
 import { setDocumentLanguage } from './platform/document_language';
 import { logger } from './platform/logger';
 import { ScaffoldMessenger } from './platform/messenger';
-import { NavigatorView, type RouteTable } from './platform/navigator';
+import { NavigatorView, type RouteBuilder, type RouteTable } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
 import { ProviderScope, useProvider } from './platform/provider';
 import { trackWindowSize, useScreenUtil } from './platform/screen_util';
@@ -30,18 +31,41 @@ import { SplashScreen } from './view/splash_screen';
 import './app.css';
 
 /**
- * A screen whose module (script and styles) is fetched when the screen is first opened; until
- * it is in, its page is blank.
+ * A screen whose module (script and styles) is fetched when the screen is first opened, or
+ * beforehand by `preload`; until it is in, its page is blank.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload: () => Promise<unknown> } {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (Screen) => ({ default: Screen }),
+      (error: unknown) => {
+        // Forgotten, so that the opening fetches it again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Screen = lazy(preload);
+  function LazyScreen(props: P) {
     return (
       <Suspense fallback={null}>
         <Screen {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyScreen, { preload });
+}
+
+/** A route that builds `build` and fetches `screen`'s module beforehand when asked. */
+function lazyRoute(
+  screen: { preload: () => Promise<unknown> },
+  build: (args: unknown) => ReactNode,
+): RouteBuilder {
+  return Object.assign(build, { preload: screen.preload });
 }
 
 const DrawBadge = lazyScreen(async () => (await import('./view/draw_badge_screen')).DrawBadge);
@@ -63,11 +87,11 @@ const SettingsScreen = lazyScreen(
 export const ROUTES: RouteTable = {
   '/': () => <SplashScreen />,
   '/home': () => <HomeScreen />,
-  '/drawBadge': (args) => <DrawBadge {...drawBadgeArgs(args)} />,
-  '/savedBadge': () => <SaveBadgeScreen />,
-  '/savedClipart': () => <SavedClipart />,
-  '/aboutUs': () => <AboutUsScreen />,
-  '/settings': () => <SettingsScreen />,
+  '/drawBadge': lazyRoute(DrawBadge, (args) => <DrawBadge {...drawBadgeArgs(args)} />),
+  '/savedBadge': lazyRoute(SaveBadgeScreen, () => <SaveBadgeScreen />),
+  '/savedClipart': lazyRoute(SavedClipart, () => <SavedClipart />),
+  '/aboutUs': lazyRoute(AboutUsScreen, () => <AboutUsScreen />),
+  '/settings': lazyRoute(SettingsScreen, () => <SettingsScreen />),
 };
 
 export const INITIAL_ROUTE = '/';

@@ -27,8 +27,13 @@ import './navigator.css';
 
 export type RouteKind = 'page' | 'dialog';
 
-/** What a route table entry builds for a route name and its arguments. */
-export type RouteBuilder = (args: unknown) => ReactNode;
+/**
+ * What a route table entry builds for a route name and its arguments. A route whose screen is
+ * fetched when first opened can say how to fetch it beforehand (`preload`).
+ */
+export type RouteBuilder = ((args: unknown) => ReactNode) & {
+  readonly preload?: () => Promise<unknown>;
+};
 export type RouteTable = Readonly<Record<string, RouteBuilder>>;
 
 export interface DialogOptions {
@@ -163,6 +168,14 @@ export class AppNavigator extends ChangeNotifier {
   /** The topmost route, or null when the stack is empty. */
   get current(): RouteInfo | null {
     return this.routes.at(-1) ?? null;
+  }
+
+  /**
+   * Starts fetching what the named route's screen needs, if it is fetched when first opened
+   * (once; a failure is left to the opening, which shows it).
+   */
+  preload(name: string): void {
+    void this.table[name]?.preload?.().catch(() => undefined);
   }
 
   /** Whether the route with this id is still on the stack. */

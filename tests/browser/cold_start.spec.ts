@@ -29,7 +29,9 @@ test('the editor opens without the glyph tables, and text typed before they arri
   await expect.poll(() => litLeds(page), { timeout: 5000 }).toBeGreaterThan(0);
 });
 
-test('a screen other than the editor loads when it is first opened', async ({ page }) => {
+test('the screens other than the editor load once the drawer that offers them opens', async ({
+  page,
+}) => {
   await page.addInitScript(() => localStorage.setItem('privacy_policy_accepted', 'true'));
   const scripts: string[] = [];
   page.on('request', (request) => {
@@ -48,6 +50,16 @@ test('a screen other than the editor loads when it is first opened', async ({ pa
   }
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  // Fetched while the drawer is read, before any tile is tapped.
+  for (const screen of [
+    'draw_badge_screen',
+    'save_badge_screen',
+    'saved_clipart',
+    'settings_screen',
+    'about_us_screen',
+  ]) {
+    await expect.poll(() => scripts).toContain(screen);
+  }
   await page.locator('.drawer-tile[data-route="/settings"]').click();
   await expect(page.locator('.route-page:not([hidden]) .settings-tile')).toBeVisible();
   expect(scripts).toContain('settings_screen');

@@ -42,6 +42,12 @@ export function GBDrawer({ drawerIndex }: { drawerIndex: number }) {
   const [currentIndex, setCurrentIndex] = useState(drawerIndex);
   const nav = useRef<HTMLElement>(null);
 
+  // The screens behind the tiles are fetched while the user reads them, so a tap finds its
+  // screen loaded.
+  useEffect(() => {
+    for (const tile of DRAWER_TILES) appNavigator.preload(tile.route);
+  }, []);
+
   // Opened from the keyboard or not, the keyboard continues on the highlighted tile.
   useEffect(() => {
     nav.current
