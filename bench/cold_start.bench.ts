@@ -23,6 +23,7 @@ import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from '../tools/chromium.mj
 import { BareChromium } from './lib/bare_chromium';
 import { median, report, round } from './lib/measure';
 import { ensureProductionBuild, serveFolder } from './lib/production';
+import type { TraceEvent } from './lib/trace';
 
 const RUNS = Number(process.env.COLD_START_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -93,16 +94,6 @@ const SCRIPT_BEFORE_PAINT = `(() => {
     files: scripts.length,
   };
 })()`;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error(CHROMIUM_HELP);

@@ -8,7 +8,8 @@ import type { Browser, Page } from '@playwright/test';
 /** The categories DevTools' Performance panel records main-thread tasks with. */
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
-interface TraceEvent {
+/** One event of a Chromium trace, as far as the benchmarks read it. */
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
