@@ -4,6 +4,7 @@ import {
   StrictMode,
   Suspense,
   useLayoutEffect,
+  useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -38,9 +39,13 @@ function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const preload = () => {
     loading ??= load().then(
-      (Screen) => ({ default: Screen }),
+      (Screen) => {
+        loaded = Screen;
+        return { default: Screen };
+      },
       (error: unknown) => {
         // Forgotten, so that the opening fetches it again.
         loading = undefined;
@@ -51,6 +56,10 @@ function lazyScreen<P extends object>(
   };
   const Screen = lazy(preload);
   function LazyScreen(props: P) {
+    // A screen whose module is in is drawn at once: suspending would hold its first frame back
+    // behind React's pacing of revealed content. Decided once per page, so it is never remounted.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Screen {...props} />
