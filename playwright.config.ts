@@ -8,6 +8,7 @@ const port = Number(process.env.TEST_PORT ?? 4391);
 
 export default defineConfig({
   testDir: 'tests/browser',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,

@@ -2,10 +2,10 @@ import { readdirSync } from 'node:fs';
 import { posix, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { assetManifest } from './tools/asset_manifest';
-import { precompress } from './tools/precompress';
+import { assetManifest } from './tools/asset_manifest.ts';
+import { precompress } from './tools/precompress.ts';
 import { contentSecurityPolicy } from './tools/security_policy.mjs';
-import { serviceWorker } from './tools/service_worker';
+import { serviceWorker } from './tools/service_worker.ts';
 
 /**
  * The built page carries the security policy as a meta tag as well, for hosts that cannot send
@@ -74,7 +74,7 @@ function preloadStartChunks(modules: readonly string[]): Plugin {
 
 /** Pages under tests/pages/ load app modules in a real browser; only the test build has them. */
 function testPages(): Record<string, string> {
-  const dir = resolve(__dirname, 'tests/pages');
+  const dir = resolve(import.meta.dirname, 'tests/pages');
   const pages: Record<string, string> = {};
   for (const name of readdirSync(dir)) {
     if (name.endsWith('.html')) pages[`tests/pages/${name.slice(0, -5)}`] = resolve(dir, name);
@@ -108,7 +108,7 @@ export default defineConfig(({ mode }) => ({
     },
     rollupOptions: {
       input: {
-        index: resolve(__dirname, 'index.html'),
+        index: resolve(import.meta.dirname, 'index.html'),
         ...(mode === 'test' ? testPages() : {}),
       },
       output: {
