@@ -295,7 +295,7 @@ describe('connection attempts', () => {
       'connect badge-1',
     ]);
     const [disconnectedAt, retriedAt] = rig.client.callTimes.slice(first + 2, first + 4);
-    expect(retriedAt - disconnectedAt).toBeGreaterThanOrEqual(1000);
+    expect(retriedAt - disconnectedAt).toBe(1000);
   });
 
   it('a programming fault is not retried and ends the transfer without a final notice', async () => {
@@ -353,7 +353,7 @@ describe('writing the frame', () => {
     expect(rig.client.isConnected).toBe(false);
   });
 
-  it('shows the success notice no sooner than 1.7 s after the last chunk', async () => {
+  it('shows the success notice 1.7 s after the last chunk, no sooner and no later', async () => {
     const manager = new DataTransferManager(data, {
       converter: new DataToByteArrayConverter(clock),
       languageProvider: rig.language,
@@ -363,7 +363,38 @@ describe('writing the frame', () => {
     const lastWrite = rig.client.lastCallTime('write ');
     const final = rig.notices.at(-1)!;
     expect(final.text).toBe(rig.t('data_transferred_successfully'));
-    expect(final.at - lastWrite).toBeGreaterThanOrEqual(1700);
+    expect(final.at - lastWrite).toBe(1700);
+  });
+
+  it('pauses 700 ms after the write step closes the link, then 1 s after the connection step closes it', async () => {
+    const send = rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false });
+    await flush();
+    // Every chunk is written and the write step has closed the link: its pause begins.
+    expect(rig.client.written).toHaveLength(5);
+    expect(rig.client.callsOf('disconnect')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(699);
+    expect(rig.client.callsOf('disconnect')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.client.callsOf('disconnect')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(rig.texts()).not.toContain(rig.t('data_transferred_successfully'));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
+    await settle(send);
+  });
+
+  it('after a link that never came up, pauses 1 s before the next attempt', async () => {
+    rig.client.connects = ['down'];
+    const send = rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false });
+    await flush();
+    expect(rig.client.callsOf('connect ')).toHaveLength(1);
+    expect(rig.client.callsOf('disconnect')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(rig.client.callsOf('connect ')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.client.callsOf('connect ')).toHaveLength(2);
+    await settle(send);
+    expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
   });
 
   it('a chunk failing twice succeeds on its third try, and the next chunk starts afresh', async () => {
@@ -422,8 +453,8 @@ describe('writing the frame', () => {
       const [writeStepClosed, connectStepClosed] = rig.client.callTimes.slice(first);
       const final = rig.notices.at(-1)!;
       expect(final.text).toBe(rig.e('failed_to_transfer_data'));
-      expect(connectStepClosed - writeStepClosed).toBeGreaterThanOrEqual(700);
-      expect(final.at - connectStepClosed).toBeGreaterThanOrEqual(1000);
+      expect(connectStepClosed - writeStepClosed).toBe(700);
+      expect(final.at - connectStepClosed).toBe(1000);
     },
   );
 
