@@ -17,6 +17,7 @@ import { MissingDrawingError } from '../../../src/utils/converters';
 import { DataToByteArrayConverter } from '../../../src/utils/data_to_bytearray_converter';
 import { testServices } from '../support/services';
 import { BADGE, BADGE_SERVICES, BLOCK, flush, settle, setUpRig, type Rig } from './support';
+import { bytes, chunksOf, STAMP, STAMP_TIME, ZERO_CHUNK } from '../../fixtures/badge_frames';
 
 let rig: Rig;
 
@@ -323,7 +324,8 @@ describe('writing the frame', () => {
     rig = setUpRig();
   });
 
-  const clock = () => new Date(2026, 2, 5, 14, 7, 9);
+  const { year, monthIndex, day, hour, minute, second } = STAMP_TIME;
+  const clock = () => new Date(year, monthIndex, day, hour, minute, second);
   const data = new Data({
     messages: [
       new Message({
@@ -346,7 +348,23 @@ describe('writing the frame', () => {
       client: rig.client,
     });
     await settle(rig.provider().transferData(manager));
-    const frame = new DataToByteArrayConverter(clock).convert(data);
+    // Head: flash on, speed 3 with the fixed mode (24), 16 blocks; then block i is
+    // 00 FF 00 FF 00 FF 00 FF 00 FF i, 176 bytes ending on a chunk boundary, and a zero chunk.
+    const head = [
+      '77 61 6E 67 00 00 01 00 24 00 00 00 00 00 00 00',
+      '00 10 00 00 00 00 00 00 00 00 00 00 00 00 00 00',
+      `00 00 00 00 00 00 ${STAMP} 00 00 00 00`,
+      ZERO_CHUNK,
+    ];
+    const blockBytes = Array.from({ length: 16 }, (_, i) => [
+      ...bytes('00 FF 00 FF 00 FF 00 FF 00 FF'),
+      i,
+    ]).flat();
+    const frame = [
+      ...chunksOf(head),
+      ...Array.from({ length: 11 }, (_, k) => blockBytes.slice(16 * k, 16 * k + 16)),
+      bytes(ZERO_CHUNK),
+    ];
     expect(frame).toHaveLength(16);
     expect(rig.client.written.map((chunk) => Array.from(chunk))).toEqual(frame);
     expect(rig.client.callsOf('disconnect')).toHaveLength(2);
@@ -584,16 +602,36 @@ describe('the editor message', () => {
     rig = setUpRig();
   });
 
+  // Option byte of message 0: the speed in the high half, the mode (left, 0) in the low half.
   it.each([
-    [0, Speed.one],
-    [9, Speed.one],
-    [null, Speed.one],
-    [3, Speed.three],
-    [8, Speed.eight],
-  ])('dial value %s sends %s', async (speed, expected) => {
+    [0, 0x00],
+    [9, 0x00],
+    [null, 0x00],
+    [1, 0x00],
+    [2, 0x10],
+    [3, 0x20],
+    [4, 0x30],
+    [5, 0x40],
+    [6, 0x50],
+    [7, 0x60],
+    [8, 0x70],
+  ])('dial value %s sends the option byte %i', async (speed, option) => {
     await settle(rig.provider().checkAndTransfer({ text: 'Hi', speed, isSavedBadgeData: false }));
-    // Option byte of message 0: the speed in the high half, the mode in the low half.
-    expect(rig.client.written[0][8]).toBe(expected.getIntValue() | Mode.left.getIntValue());
+    expect(rig.client.written[0][8]).toBe(option);
+  });
+
+  it.each([
+    [3, 4, 0x24],
+    [8, 8, 0x78],
+    [1, 7, 0x07],
+    [7, 1, 0x61],
+  ])('dial value %i with animation %i sends the option byte %i', async (speed, number, option) => {
+    const { modeValueMap } = await import('../../../src/providers/badge_message_provider');
+    const mode = modeValueMap.get(number);
+    await settle(
+      rig.provider().checkAndTransfer({ text: 'Hi', speed, mode, isSavedBadgeData: false }),
+    );
+    expect(rig.client.written[0][8]).toBe(option);
   });
 
   it('mode null sends Mode.left; the animation at position 5 sends mode number 5', async () => {
