@@ -14,10 +14,6 @@ export const SUCCESS = 'Data transferred successfully';
 export const TRANSFER_FAILED = 'Error: Failed to transfer data. Please try again.';
 export const CHECK_DEVICE = 'Error: please check the device is turned on and retry.';
 
-/** The frame without bytes 38 to 43 (chunk 2, bytes 6 to 11): the time stamp. */
-export const withoutTimeStamp = (frame: number[][]) =>
-  frame.map((chunk, i) => (i === 2 ? [...chunk.slice(0, 6), ...chunk.slice(12)] : chunk));
-
 /**
  * Fixes the page's clock (dates only; its timers keep running) at the moment the frames of
  * the frame fixtures are stamped with. Call before the page is opened.
