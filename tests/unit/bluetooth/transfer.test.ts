@@ -384,34 +384,45 @@ describe('writing the frame', () => {
     expect(final.at - lastWrite).toBe(1700);
   });
 
+  // Sends run one at a time, so a send left half-way would hold up every later test.
+  async function stepping(send: Promise<void>, steps: () => Promise<void>): Promise<void> {
+    try {
+      await steps();
+    } finally {
+      await settle(send);
+    }
+  }
+
   it('pauses 700 ms after the write step closes the link, then 1 s after the connection step closes it', async () => {
     const send = rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false });
-    await flush();
-    // Every chunk is written and the write step has closed the link: its pause begins.
-    expect(rig.client.written).toHaveLength(5);
-    expect(rig.client.callsOf('disconnect')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(699);
-    expect(rig.client.callsOf('disconnect')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(rig.client.callsOf('disconnect')).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(rig.texts()).not.toContain(rig.t('data_transferred_successfully'));
-    await vi.advanceTimersByTimeAsync(1);
-    expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
-    await settle(send);
+    await stepping(send, async () => {
+      await flush();
+      // Every chunk is written and the write step has closed the link: its pause begins.
+      expect(rig.client.written).toHaveLength(5);
+      expect(rig.client.callsOf('disconnect')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(699);
+      expect(rig.client.callsOf('disconnect')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rig.client.callsOf('disconnect')).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(rig.texts()).not.toContain(rig.t('data_transferred_successfully'));
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
+    });
   });
 
   it('after a link that never came up, pauses 1 s before the next attempt', async () => {
     rig.client.connects = ['down'];
     const send = rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false });
-    await flush();
-    expect(rig.client.callsOf('connect ')).toHaveLength(1);
-    expect(rig.client.callsOf('disconnect')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(rig.client.callsOf('connect ')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(rig.client.callsOf('connect ')).toHaveLength(2);
-    await settle(send);
+    await stepping(send, async () => {
+      await flush();
+      expect(rig.client.callsOf('connect ')).toHaveLength(1);
+      expect(rig.client.callsOf('disconnect')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(rig.client.callsOf('connect ')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rig.client.callsOf('connect ')).toHaveLength(2);
+    });
     expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
   });
 
