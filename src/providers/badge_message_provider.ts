@@ -9,9 +9,9 @@ import type { BleClient, ScanResult } from '../platform/bluetooth/ble_client';
 import { logger } from '../platform/logger';
 import { MissingDrawingError, type Converters } from '../utils/converters';
 import { badgeDataProblem } from '../utils/data_to_bytearray_converter';
-import { ToastUtils } from '../utils/toast_utils';
 import { ANIMATIONS } from '../virtualbadge/catalogue';
 import type { InlineImageProvider } from './imageprovider';
+import type { Notices } from './notices';
 
 /** Speed by the editor's dial value, 1 to 8. */
 export const speedMap: ReadonlyMap<number, Speed> = new Map([
@@ -56,6 +56,8 @@ export interface BadgeMessageProviderDependencies {
   /** The text lookup of this send's notices: the root's `LanguageProvider` in the app. */
   languageProvider: TextLookup;
   bleClient: BleClient;
+  /** Where this send's notices are shown. */
+  notices: Notices;
 }
 
 /**
@@ -102,12 +104,14 @@ export class BadgeMessageProvider {
   readonly converters: Pick<Converters, 'messageTohex'>;
   readonly languageProvider: TextLookup;
   readonly bleClient: BleClient;
+  readonly notices: Notices;
 
   constructor(dependencies: BadgeMessageProviderDependencies) {
     this.inlineImageProvider = dependencies.inlineImageProvider;
     this.converters = dependencies.converters;
     this.languageProvider = dependencies.languageProvider;
     this.bleClient = dependencies.bleClient;
+    this.notices = dependencies.notices;
   }
 
   /**
@@ -121,19 +125,19 @@ export class BadgeMessageProvider {
    * few seconds of it, and the checks and the rasterisation take a few milliseconds of those.
    */
   async checkAndTransfer(request: SendRequest): Promise<void> {
-    const toastUtils = new ToastUtils();
+    const notices = this.notices;
     const client = this.bleClient;
     if (!(await client.isSupported())) {
-      toastUtils.showErrorToast(this.languageProvider.getString('bluetooth_not_supported'));
+      notices.showError(this.languageProvider.getString('bluetooth_not_supported'));
       return;
     }
     if (!request.isSavedBadgeData && this.inlineImageProvider.messageController.text.length === 0) {
-      toastUtils.showErrorToast(this.languageProvider.getString('please_enter_message'));
+      notices.showError(this.languageProvider.getString('please_enter_message'));
       return;
     }
     if ((await client.adapterState()) !== 'on') {
       // A web page cannot switch the adapter on; the user does, then sends again.
-      toastUtils.showToast(this.languageProvider.getString('please_turn_on_bluetooth'));
+      notices.show(this.languageProvider.getString('please_turn_on_bluetooth'));
       return;
     }
 
@@ -141,7 +145,7 @@ export class BadgeMessageProvider {
     try {
       const data = await this.dataToSend(request);
       if (typeof data === 'string') {
-        toastUtils.showErrorToast(this.languageProvider.getString(data));
+        notices.showError(this.languageProvider.getString(data));
         return;
       }
       // A send queued behind another looks for the badge when its turn comes; by then the
@@ -152,6 +156,7 @@ export class BadgeMessageProvider {
       const manager = new DataTransferManager(data, {
         languageProvider: this.languageProvider,
         client,
+        notices,
       });
       await this.transferData(manager, search);
     } finally {

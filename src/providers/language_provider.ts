@@ -119,6 +119,8 @@ export const STRING_TABLE_ROWS: readonly StringTableRow[] = [
     'The badge data is damaged and cannot be sent',
   ],
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
+  ['failed_to_delete_clipart', '手绘图删除失败', 'Failed to delete the clipart'],
+  ['failed_to_share_badge', '徽章分享失败', 'Failed to share the badge'],
 ];
 
 function buildTable(column: 1 | 2): ReadonlyMap<string, string> {

@@ -18,6 +18,7 @@ import {
   type MessageConverter,
 } from '../providers/animation_badge_provider';
 import type { SendRequest } from '../providers/badge_message_provider';
+import type { Notices } from '../providers/notices';
 import { SpeedDialProvider } from '../providers/speed_dial_provider';
 
 /** A clipart token as the whole-token deletion sees it: any number of digits. */
@@ -63,8 +64,7 @@ export interface HomeScreenDependencies {
   converters: MessageConverter;
   /** Mode by animation number, as the send entry point numbers them. */
   modeValueMap: ReadonlyMap<number, Mode>;
-  /** The error notice. */
-  showErrorToast(message: string): void;
+  notices: Pick<Notices, 'showError'>;
   /** Pause and resume of the application; returns the function that stops listening. */
   onLifecycle(listener: (state: 'paused' | 'resumed') => void): () => void;
   lockPortrait(): void;
@@ -214,7 +214,7 @@ export class HomeScreenState extends ScreenState {
    */
   save(pleaseEnterMessage: string, openDialog: (isInverted: boolean) => void): void {
     if (this.messageController.text.trim() === '') {
-      this.dependencies.showErrorToast(pleaseEnterMessage);
+      this.dependencies.notices.showError(pleaseEnterMessage);
       return;
     }
     openDialog(this.isInverted);

@@ -1,5 +1,4 @@
 import { useCallback, useState } from 'react';
-import { lockPortrait } from '../platform/orientation';
 import { ProviderScope, useProvider } from '../platform/provider';
 import { useScreenState } from '../platform/screen_state';
 import { useSelected } from '../platform/use_notifier';
@@ -7,7 +6,6 @@ import { AppServices, useAppServices } from '../providers/app_services';
 import { BadgeSlotProvider } from '../providers/badge_slot_provider';
 import { InlineImageProvider, type SavedBadge } from '../providers/imageprovider';
 import { LanguageProvider } from '../providers/language_provider';
-import { ToastUtils } from '../utils/toast_utils';
 import { AnimationBadge } from '../virtualbadge/view/animated_badge';
 import { SaveBadgeScreenState } from './save_badge_screen_state';
 import { BadgeListView } from './widgets/badge_list_view';
@@ -24,8 +22,9 @@ function createState(
     inlineImageProvider: store,
     savedBadgeProvider: services.newSavedBadgeProvider(),
     makeTransfer: () => services.newBadgeMessageProvider(language),
-    showErrorNotice: (key) => new ToastUtils().showErrorToast(language.getString(key)),
-    lockPortrait,
+    notices: services.notices,
+    getString: (key) => language.getString(key),
+    lockPortrait: () => services.platform.orientation.lockPortrait(),
   });
 }
 

@@ -1,7 +1,6 @@
 import { closeApp } from '../platform/close_app';
-import { showDialog } from '../platform/dialog';
 import { logger } from '../platform/logger';
-import { appNavigator, useRoute } from '../platform/navigator';
+import { useRoute, type AppNavigator } from '../platform/navigator';
 import type { Preferences } from '../platform/preferences';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import { useAppServices } from '../providers/app_services';
@@ -19,8 +18,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * One run of the splash screen: on its first showing it reads the stored consent and goes home
- * at once, or asks for consent. `isOnStack` tells whether this splash screen is still on the
- * navigator's stack; `preferences` holds the consent.
+ * at once, or asks for consent, on `navigator`. `isOnStack` tells whether this splash screen is
+ * still on the navigator's stack; `preferences` holds the consent.
  */
 class _SplashScreenState extends ScreenState {
   private accepting = false;
@@ -28,6 +27,7 @@ class _SplashScreenState extends ScreenState {
   constructor(
     private readonly isOnStack: () => boolean,
     private readonly preferences: Preferences,
+    private readonly navigator: AppNavigator,
   ) {
     super();
   }
@@ -68,18 +68,19 @@ class _SplashScreenState extends ScreenState {
   }
 
   _navigateToHome(): void {
-    appNavigator.pushReplacement(() => <HomeScreen />, 'HomeScreen');
+    this.navigator.pushReplacement(() => <HomeScreen />, 'HomeScreen');
   }
 
   _showPrivacyPolicyDialog(): void {
-    void showDialog<void>(
+    void this.navigator.pushDialog<void>(
       (close) => (
         <PrivacyPolicyDialog
           onAccept={() => void this._onPrivacyPolicyAccepted(close)}
           onReject={() => this._onPrivacyPolicyRejected()}
         />
       ),
-      { barrierDismissible: false, backDismissible: false, label: 'PrivacyPolicyDialog' },
+      { barrierDismissible: false, backDismissible: false },
+      'PrivacyPolicyDialog',
     );
   }
 
@@ -107,7 +108,9 @@ class _SplashScreenState extends ScreenState {
 /** The first route: a white page that leads to the home editor, asking for consent first. */
 export function SplashScreen() {
   const route = useRoute();
-  const { preferences } = useAppServices().platform;
-  useScreenState(() => new _SplashScreenState(() => appNavigator.contains(route.id), preferences));
+  const { preferences, navigator } = useAppServices().platform;
+  useScreenState(
+    () => new _SplashScreenState(() => navigator.contains(route.id), preferences, navigator),
+  );
   return <div className="splash-screen" />;
 }

@@ -23,6 +23,8 @@ const ADDED_ROWS = [
     'The badge data is damaged and cannot be sent',
   ],
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
+  ['failed_to_delete_clipart', '手绘图删除失败', 'Failed to delete the clipart'],
+  ['failed_to_share_badge', '徽章分享失败', 'Failed to share the badge'],
 ];
 
 // The design document that publishes the string tables, beside the repository when it is there.
@@ -48,8 +50,8 @@ describe('the string tables', () => {
 
   it('hold the same keys in the same order in both languages, each key once', () => {
     const keys = STRING_TABLE_ROWS.map(([key]) => key);
-    expect(keys).toHaveLength(79);
-    expect(new Set(keys).size).toBe(79);
+    expect(keys).toHaveLength(81);
+    expect(new Set(keys).size).toBe(81);
     for (const key of keys) expect(key).toMatch(/^[a-z]+(_[a-z]+)*$/);
     expect([...provider.translations.keys()]).toEqual([CHINESE, ENGLISH]);
     expect([...provider.translations.get(CHINESE)!.keys()]).toEqual(keys);
@@ -62,6 +64,8 @@ describe('the string tables', () => {
       'failed_to_save_badge',
       'invalid_badge_data',
       'failed_to_delete_badge',
+      'failed_to_delete_clipart',
+      'failed_to_share_badge',
     ]);
     expect(provider.languages).toEqual(['中文', 'English']);
   });
