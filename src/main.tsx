@@ -15,14 +15,13 @@ import { setDocumentLanguage } from './platform/document_language';
 import { logger } from './platform/logger';
 import { ScaffoldMessenger } from './platform/messenger';
 import { NavigatorView, type RouteBuilder, type RouteTable } from './platform/navigator';
-import { lockPortrait } from './platform/orientation';
 import { ProviderScope, useProvider } from './platform/provider';
 import { trackWindowSize, useScreenUtil } from './platform/screen_util';
 import { registerServiceWorker } from './platform/service_worker';
 import { useNotifier } from './platform/use_notifier';
 import { AnimationBadgeProvider } from './providers/animation_badge_provider';
 import { AppServices, AppServicesScope } from './providers/app_services';
-import { getIt, setupLocator } from './providers/getitlocator';
+import { getIt, ORIENTATION_LOCK, setupLocator } from './providers/getitlocator';
 import { InlineImageProvider } from './providers/imageprovider';
 import { ENGLISH, LanguageProvider } from './providers/language_provider';
 import { TextDirectionProvider } from './providers/text_direction_provider';
@@ -184,7 +183,7 @@ export async function main(): Promise<void> {
   setupLocator();
   // The platform services the first frame needs: the screen size and its CSS units.
   trackWindowSize();
-  lockPortrait();
+  getIt.get(ORIENTATION_LOCK).lockPortrait();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to render the app into');
   await nextTask();

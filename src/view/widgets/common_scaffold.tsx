@@ -7,7 +7,8 @@ import {
   type ReactNode,
   type TouchEvent,
 } from 'react';
-import { appNavigator, useRoute } from '../../platform/navigator';
+import { useRoute } from '../../platform/navigator';
+import { useAppServices } from '../../providers/app_services';
 import { GBDrawer } from './gb_drawer';
 import './common_scaffold.css';
 
@@ -53,19 +54,20 @@ export function CommonScaffold({
   frameKey,
 }: CommonScaffoldProps) {
   const route = useRoute();
+  const { navigator } = useAppServices().platform;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const removeBackStep = useRef<(() => void) | null>(null);
   const swipe = useRef<EdgeSwipe | null>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
 
   const openDrawer = useCallback(() => {
-    if (removeBackStep.current || !appNavigator.contains(route.id)) return;
-    removeBackStep.current = appNavigator.addLocalHistoryEntry(() => {
+    if (removeBackStep.current || !navigator.contains(route.id)) return;
+    removeBackStep.current = navigator.addLocalHistoryEntry(() => {
       removeBackStep.current = null;
       setDrawerOpen(false);
     }, route.id);
     setDrawerOpen(true);
-  }, [route.id]);
+  }, [route.id, navigator]);
 
   const closeDrawer = useCallback(() => {
     removeBackStep.current?.();

@@ -1,8 +1,9 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
-import { appNavigator } from '../../platform/navigator';
 import { useProvider } from '../../platform/provider';
+import { useAppServices } from '../../providers/app_services';
 import { InlineImageProvider, type ImageCacheKey } from '../../providers/imageprovider';
 import { LanguageProvider } from '../../providers/language_provider';
+import { openDrawBadge } from '../draw_badge_route';
 import './vector_grid_view.css';
 
 /** Keeps the message field's focus (and the phone's keyboard) while a cell is tapped. */
@@ -15,6 +16,7 @@ const keepFocus = (event: MouseEvent) => event.preventDefault();
 export function VectorGridView() {
   const store = useProvider(InlineImageProvider);
   const language = useProvider(LanguageProvider);
+  const { navigator } = useAppServices().platform;
   const entries = [...store.imageCache.entries()];
   return (
     <div className="vector-grid" data-testid="clipart-picker">
@@ -35,7 +37,7 @@ export function VectorGridView() {
         className="vector-grid__cell vector-grid__add"
         aria-label={language.getString('draw_badge')}
         onMouseDown={keepFocus}
-        onClick={() => void appNavigator.pushNamed('/drawBadge')}
+        onClick={() => void openDrawBadge(navigator)}
       >
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" fill="currentColor" />
