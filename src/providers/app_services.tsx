@@ -2,10 +2,12 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { TextLookup } from '../bluetooth/base_ble_state';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { AssetBundle } from '../platform/asset_bundle';
+import type { AppClose } from '../platform/close_app';
 import type { BleClient } from '../platform/bluetooth/ble_client';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { AppNavigator } from '../platform/navigator';
 import type { OrientationLock } from '../platform/orientation';
+import type { PageLoad } from '../platform/page_load';
 import type { PictureRenderer } from '../platform/picture';
 import type { Preferences } from '../platform/preferences';
 import type { ShareSheet } from '../platform/share';
@@ -33,6 +35,10 @@ export interface Platform {
   /** The run's pause and resume. */
   readonly lifecycle: AppLifecycle;
   readonly orientation: OrientationLock;
+  /** The page's loading of what it shows. */
+  readonly pageLoad: PageLoad;
+  /** Closing the app. */
+  readonly appClose: AppClose;
 }
 
 /** A picture rasteriser on the run's renderer and assets, in `direction`'s text direction. */

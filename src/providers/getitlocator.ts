@@ -1,11 +1,13 @@
 import { scaffoldMessengerKey } from '../globals/globals';
 import { pageLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { defaultAssetBundle, type AssetBundle } from '../platform/asset_bundle';
+import { windowClose, type AppClose } from '../platform/close_app';
 import type { BleClient } from '../platform/bluetooth/ble_client';
 import { WebBluetoothClient } from '../platform/bluetooth/web_bluetooth_client';
 import { defaultDocumentsFolder, type DocumentsFolder } from '../platform/documents_folder';
 import { appNavigator, type AppNavigator } from '../platform/navigator';
 import { screenOrientationLock, type OrientationLock } from '../platform/orientation';
+import { documentLoad, type PageLoad } from '../platform/page_load';
 import { defaultPictureRenderer, type PictureRenderer } from '../platform/picture';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { defaultShareSheet, type ShareSheet } from '../platform/share';
@@ -72,6 +74,8 @@ export const ASSET_BUNDLE = new ServiceKey<AssetBundle>('AssetBundle');
 export const NAVIGATOR = new ServiceKey<AppNavigator>('AppNavigator');
 export const APP_LIFECYCLE = new ServiceKey<AppLifecycle>('AppLifecycle');
 export const ORIENTATION_LOCK = new ServiceKey<OrientationLock>('OrientationLock');
+export const PAGE_LOAD = new ServiceKey<PageLoad>('PageLoad');
+export const APP_CLOSE = new ServiceKey<AppClose>('AppClose');
 
 /** The platform's services as registered. */
 function platform(): Platform {
@@ -86,6 +90,8 @@ function platform(): Platform {
     navigator: getIt.get(NAVIGATOR),
     lifecycle: getIt.get(APP_LIFECYCLE),
     orientation: getIt.get(ORIENTATION_LOCK),
+    pageLoad: getIt.get(PAGE_LOAD),
+    appClose: getIt.get(APP_CLOSE),
   };
 }
 
@@ -117,6 +123,8 @@ export function setupLocator(standIns: Partial<Platform> = {}): void {
     ORIENTATION_LOCK,
     () => standIns.orientation ?? screenOrientationLock,
   );
+  getIt.registerLazySingleton(PAGE_LOAD, () => standIns.pageLoad ?? documentLoad);
+  getIt.registerLazySingleton(APP_CLOSE, () => standIns.appClose ?? windowClose);
 
   getIt.registerLazySingleton(TextDirectionProvider, () => new TextDirectionProvider());
   getIt.registerLazySingleton(AnimationBadgeProvider, () => new AnimationBadgeProvider());

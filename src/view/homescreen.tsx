@@ -1,9 +1,9 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { logger } from '../platform/logger';
-import { whenImagesShown } from '../platform/page_load';
 import { ProviderScope, useProvider } from '../platform/provider';
 import { useScreenState } from '../platform/screen_state';
 import { useNotifier } from '../platform/use_notifier';
+import { AnimationBadgeProvider } from '../providers/animation_badge_provider';
 import { AppServices, useAppServices } from '../providers/app_services';
 import { modeValueMap } from '../providers/badge_message_provider';
 import { InlineImageProvider } from '../providers/imageprovider';
@@ -32,6 +32,7 @@ function createState(
     badgeMessageProvider: services.newBadgeMessageProvider(language),
     converters: services.newConverters(),
     modeValueMap,
+    animationProvider: new AnimationBadgeProvider(),
     notices: services.notices,
     onLifecycle: (listener) => lifecycle.onChange(listener),
     lockPortrait: () => orientation.lockPortrait(),
@@ -62,10 +63,10 @@ export function HomeScreen() {
   // The glyph tables once the editor's pictures are shown, so that they take no bandwidth from
   // them; text typed sooner asks for the tables at once.
   useEffect(() => {
-    void whenImagesShown().then(() =>
-      direction.whenLoaded().catch((error: unknown) => logger.e(error)),
-    );
-  }, [direction]);
+    void services.platform.pageLoad
+      .whenImagesShown()
+      .then(() => direction.whenLoaded().catch((error: unknown) => logger.e(error)));
+  }, [direction, services]);
 
   const pictures = pictureCache.of(store);
   const t = (key: string) => language.getString(key);

@@ -70,7 +70,8 @@ export interface HomeScreenDependencies {
   lockPortrait(): void;
   /** Waits before the image cache is built. */
   delay?(ms: number): Promise<void>;
-  animationProvider?: AnimationBadgeProvider;
+  /** The screen's own preview. */
+  animationProvider: AnimationBadgeProvider;
 }
 
 const CACHE_DELAY_MS = 500;
@@ -93,7 +94,7 @@ export class HomeScreenState extends ScreenState {
   constructor(dependencies: HomeScreenDependencies) {
     super();
     this.dependencies = dependencies;
-    this.animationProvider = dependencies.animationProvider ?? new AnimationBadgeProvider();
+    this.animationProvider = dependencies.animationProvider;
     this.badgeMessageProvider = dependencies.badgeMessageProvider;
     this.converters = dependencies.converters;
     this.inlineImageProvider = dependencies.inlineImageProvider;

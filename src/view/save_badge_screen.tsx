@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { ProviderScope, useProvider } from '../platform/provider';
 import { useScreenState } from '../platform/screen_state';
 import { useSelected } from '../platform/use_notifier';
+import { AnimationBadgeProvider } from '../providers/animation_badge_provider';
 import { AppServices, useAppServices } from '../providers/app_services';
 import { BadgeSlotProvider } from '../providers/badge_slot_provider';
 import { InlineImageProvider, type SavedBadge } from '../providers/imageprovider';
@@ -20,6 +21,7 @@ function createState(
 ): SaveBadgeScreenState {
   return new SaveBadgeScreenState({
     inlineImageProvider: store,
+    animationProvider: new AnimationBadgeProvider(),
     savedBadgeProvider: services.newSavedBadgeProvider(),
     makeTransfer: () => services.newBadgeMessageProvider(language),
     notices: services.notices,

@@ -9,7 +9,7 @@ import { Mode } from '../models/mode';
 import { Speed } from '../models/speed';
 import { logger } from '../platform/logger';
 import { ScreenState } from '../platform/screen_state';
-import { AnimationBadgeProvider } from '../providers/animation_badge_provider';
+import type { AnimationBadgeProvider } from '../providers/animation_badge_provider';
 import { BadgeSlotProvider, MAX_SELECTED_BADGES } from '../providers/badge_slot_provider';
 import type { SavedBadge } from '../providers/imageprovider';
 import type { Notices } from '../providers/notices';
@@ -69,7 +69,8 @@ export interface SaveBadgeScreenDependencies {
   /** The text of a string-table entry in the language chosen at this moment. */
   getString(key: string): string;
   lockPortrait(): void;
-  animationProvider?: AnimationBadgeProvider;
+  /** The screen's own preview. */
+  animationProvider: AnimationBadgeProvider;
   savedBadgeProvider: SavedBadgeProvider;
 }
 
@@ -83,7 +84,7 @@ export class SaveBadgeScreenState extends ScreenState {
   constructor(dependencies: SaveBadgeScreenDependencies) {
     super();
     this.dependencies = dependencies;
-    this.animationProvider = dependencies.animationProvider ?? new AnimationBadgeProvider();
+    this.animationProvider = dependencies.animationProvider;
     this.savedBadgeProvider = dependencies.savedBadgeProvider;
   }
 

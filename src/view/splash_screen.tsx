@@ -1,4 +1,4 @@
-import { closeApp } from '../platform/close_app';
+import type { AppClose } from '../platform/close_app';
 import { logger } from '../platform/logger';
 import { useRoute, type AppNavigator } from '../platform/navigator';
 import type { Preferences } from '../platform/preferences';
@@ -19,7 +19,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /**
  * One run of the splash screen: on its first showing it reads the stored consent and goes home
  * at once, or asks for consent, on `navigator`. `isOnStack` tells whether this splash screen is
- * still on the navigator's stack; `preferences` holds the consent.
+ * still on the navigator's stack; `preferences` holds the consent; `appClose` ends the app when
+ * the user disagrees.
  */
 class _SplashScreenState extends ScreenState {
   private accepting = false;
@@ -28,6 +29,7 @@ class _SplashScreenState extends ScreenState {
     private readonly isOnStack: () => boolean,
     private readonly preferences: Preferences,
     private readonly navigator: AppNavigator,
+    private readonly appClose: AppClose,
   ) {
     super();
   }
@@ -101,16 +103,17 @@ class _SplashScreenState extends ScreenState {
   }
 
   _onPrivacyPolicyRejected(): void {
-    closeApp();
+    this.appClose.close();
   }
 }
 
 /** The first route: a white page that leads to the home editor, asking for consent first. */
 export function SplashScreen() {
   const route = useRoute();
-  const { preferences, navigator } = useAppServices().platform;
+  const { preferences, navigator, appClose } = useAppServices().platform;
   useScreenState(
-    () => new _SplashScreenState(() => navigator.contains(route.id), preferences, navigator),
+    () =>
+      new _SplashScreenState(() => navigator.contains(route.id), preferences, navigator, appClose),
   );
   return <div className="splash-screen" />;
 }
