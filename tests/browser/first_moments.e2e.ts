@@ -9,6 +9,13 @@ test.use({ isMobile: true, hasTouch: true, deviceScaleFactor: 2.6 });
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Enter Content' });
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** A drawing of 11 rows and 8 columns, a diagonal lit, as the app's file store writes one. */
 const DRAWING = {
   'data_1700000000000_0f8fad5b-d9cb-469f-a165-70867728950e.json': JSON.stringify(
@@ -76,3 +83,61 @@ test.describe('the clipart picker opened at once', () => {
     }
   });
 });
+
+/** Where the field, its label and the area holding them are, and how far the area is scrolled. */
+async function editorLayout(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  return page.getByTestId('home-scroll').evaluate((area) => {
+    const box = (el: Element) => {
+      const { x, y, width, height } = el.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    return {
+      scrollTop: area.scrollTop,
+      area: box(area),
+      label: box(area.querySelector('.home__label')!),
+      field: box(area.querySelector('.home__field')!),
+    };
+  });
+}
+
+const within = (inner: Box, outer: Box) =>
+  inner.y >= outer.y && inner.y + inner.height <= outer.y + outer.height;
+
+for (const phone of [
+  { width: 412, height: 915 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`typing at once, ${phone.width}×${phone.height}`, () => {
+    test.use({ viewport: phone });
+
+    test('moves nothing: the field and its label stay where a settled editor has them', async ({
+      page,
+    }) => {
+      await consentOnFirstLoad(page, 'first-moments-started');
+      await page.goto('index.html');
+      await expect(field(page)).toBeVisible();
+      // Tapped as the editor appears, while its page still slides in.
+      await field(page).tap();
+      await page.keyboard.type('Hi');
+      const typed = await editorLayout(page);
+
+      // The same editor, left alone past its first moments.
+      await page.reload();
+      await expect(field(page)).toBeVisible();
+      await page.waitForTimeout(600);
+      const settled = await editorLayout(page);
+      expect(typed).toEqual(settled);
+      expect(settled.scrollTop).toBe(0);
+      expect(within(settled.label, settled.area)).toBe(true);
+      expect(within(settled.field, settled.area)).toBe(true);
+
+      // Bringing the field's text into view at the top of the area, as a tap on a moving field
+      // is retried, keeps the label and the field's border in view: nothing scrolls.
+      await field(page).evaluate((input) => input.scrollIntoView({ block: 'start' }));
+      expect(await editorLayout(page)).toEqual(settled);
+    });
+  });
+}
