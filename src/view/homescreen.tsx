@@ -130,7 +130,7 @@ export function HomeScreen() {
               </div>
               {state.isClipartGridVisible && (
                 <div className="home__picker">
-                  <VectorGridView />
+                  <VectorGridView complete={state.isClipartListComplete} />
                 </div>
               )}
               <Card label={t('animation')}>
