@@ -23,7 +23,7 @@ export function VectorGridView() {
           key={position}
           type="button"
           className="vector-grid__cell"
-          aria-label={`clipart ${position}`}
+          aria-label={`${language.getString('clipart_picture')} ${position + 1}`}
           onMouseDown={keepFocus}
           onClick={() => store.insertInlineImage(key as ImageCacheKey)}
         >
