@@ -119,6 +119,17 @@ export const STRING_TABLE_ROWS: readonly StringTableRow[] = [
     'The badge data is damaged and cannot be sent',
   ],
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
+  // Names of the controls and pictures that show no text of their own, for screen readers.
+  ['open_navigation_menu', '打开导航菜单', 'Open navigation menu'],
+  ['back', '返回', 'Back'],
+  ['loading', '加载中', 'Loading'],
+  ['insert_picture', '插入图片', 'Insert picture'],
+  // Followed by the picture's number: "图片 3", "Picture 3".
+  ['clipart_picture', '图片', 'Picture'],
+  // Followed by the saved badge's name: "播放 name", "Play name".
+  ['play', '播放', 'Play'],
+  ['share', '分享', 'Share'],
+  ['select', '选择', 'Select'],
 ];
 
 function buildTable(column: 1 | 2): ReadonlyMap<string, string> {

@@ -116,11 +116,12 @@ export function HomeScreen() {
                   controller={state.messageController}
                   pictures={pictures}
                   label={t('input_content')}
+                  pictureLabel={t('clipart_picture')}
                 />
                 <button
                   type="button"
                   className="home__clipart-button"
-                  aria-label="clipart"
+                  aria-label={t('insert_picture')}
                   aria-expanded={state.isClipartGridVisible}
                   onMouseDown={(event) => event.preventDefault()}
                   onClick={() => state.toggleClipartGrid()}

@@ -8,6 +8,8 @@ import {
   type TouchEvent,
 } from 'react';
 import { appNavigator, useRoute } from '../../platform/navigator';
+import { useProvider } from '../../platform/provider';
+import { LanguageProvider } from '../../providers/language_provider';
 import { GBDrawer } from './gb_drawer';
 import './common_scaffold.css';
 
@@ -53,6 +55,7 @@ export function CommonScaffold({
   frameKey,
 }: CommonScaffoldProps) {
   const route = useRoute();
+  const language = useProvider(LanguageProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const removeBackStep = useRef<(() => void) | null>(null);
   const swipe = useRef<EdgeSwipe | null>(null);
@@ -147,7 +150,7 @@ export function CommonScaffold({
           ref={menuButton}
           type="button"
           className="app-bar-button"
-          aria-label="Open navigation menu"
+          aria-label={language.getString('open_navigation_menu')}
           aria-expanded={drawerOpen}
           onClick={openDrawer}
         >

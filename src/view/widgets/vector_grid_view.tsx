@@ -27,7 +27,7 @@ export function VectorGridView({ complete }: { complete: boolean }) {
           key={position}
           type="button"
           className="vector-grid__cell"
-          aria-label={`clipart ${position}`}
+          aria-label={`${language.getString('clipart_picture')} ${position + 1}`}
           onMouseDown={keepFocus}
           onClick={() => store.insertInlineImage(key as ImageCacheKey)}
         >

@@ -23,6 +23,14 @@ const ADDED_ROWS = [
     'The badge data is damaged and cannot be sent',
   ],
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
+  ['open_navigation_menu', '打开导航菜单', 'Open navigation menu'],
+  ['back', '返回', 'Back'],
+  ['loading', '加载中', 'Loading'],
+  ['insert_picture', '插入图片', 'Insert picture'],
+  ['clipart_picture', '图片', 'Picture'],
+  ['play', '播放', 'Play'],
+  ['share', '分享', 'Share'],
+  ['select', '选择', 'Select'],
 ];
 
 // The design document that publishes the string tables, beside the repository when it is there.
@@ -48,8 +56,8 @@ describe('the string tables', () => {
 
   it('hold the same keys in the same order in both languages, each key once', () => {
     const keys = STRING_TABLE_ROWS.map(([key]) => key);
-    expect(keys).toHaveLength(79);
-    expect(new Set(keys).size).toBe(79);
+    expect(keys).toHaveLength(87);
+    expect(new Set(keys).size).toBe(87);
     for (const key of keys) expect(key).toMatch(/^[a-z]+(_[a-z]+)*$/);
     expect([...provider.translations.keys()]).toEqual([CHINESE, ENGLISH]);
     expect([...provider.translations.get(CHINESE)!.keys()]).toEqual(keys);
@@ -62,6 +70,14 @@ describe('the string tables', () => {
       'failed_to_save_badge',
       'invalid_badge_data',
       'failed_to_delete_badge',
+      'open_navigation_menu',
+      'back',
+      'loading',
+      'insert_picture',
+      'clipart_picture',
+      'play',
+      'share',
+      'select',
     ]);
     expect(provider.languages).toEqual(['中文', 'English']);
   });
