@@ -36,7 +36,7 @@ test.describe('the clipart picker opened at once', () => {
     });
     await page.reload();
     await expect(field(page)).toBeVisible();
-    await page.getByRole('button', { name: 'clipart', exact: true }).tap();
+    await page.getByRole('button', { name: 'Insert picture', exact: true }).tap();
 
     // From its first frame on, where each of the picker's buttons is, at every frame.
     const picker = page.getByTestId('clipart-picker');
@@ -68,7 +68,7 @@ test.describe('the clipart picker opened at once', () => {
       () => (window as unknown as { pickerFrames: { name: string; box: string }[][] }).pickerFrames,
     );
     // The picker was open before its pictures came: its first frame held none of them.
-    expect(frames[0].filter(({ name }) => name.startsWith('clipart'))).toEqual([]);
+    expect(frames[0].filter(({ name }) => name.startsWith('Picture'))).toEqual([]);
     expect(frames.at(-1)).toHaveLength(vectors + 2);
     // No button ever moves, and no place ever holds two different buttons.
     const boxOf = new Map<string, string>();
