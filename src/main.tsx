@@ -14,8 +14,10 @@ import type { ChangeNotifier } from './platform/change_notifier';
 import { setDocumentLanguage } from './platform/document_language';
 import { logger } from './platform/logger';
 import { ScaffoldMessenger } from './platform/messenger';
-import { NavigatorView, type RouteBuilder, type RouteTable } from './platform/navigator';
+import { appNavigator } from './platform/navigator';
+import { NavigatorView } from './platform/navigator_view';
 import { lockPortrait } from './platform/orientation';
+import type { RouteBuilder, RouteTable } from './platform/route';
 import { ProviderScope, useProvider } from './platform/provider';
 import { trackWindowSize, useScreenUtil } from './platform/screen_util';
 import { registerServiceWorker } from './platform/service_worker';
@@ -139,7 +141,7 @@ function AppContent() {
   return (
     <div className="app-root">
       <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
-        <NavigatorView routes={ROUTES} initialRoute={INITIAL_ROUTE} />
+        <NavigatorView routes={ROUTES} initialRoute={INITIAL_ROUTE} navigator={appNavigator} />
       </ScaffoldMessenger>
     </div>
   );

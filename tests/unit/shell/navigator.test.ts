@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator, type RouteTable } from '../../../src/platform/navigator';
+import { AppNavigator } from '../../../src/platform/app_navigator';
+import type { RouteTable } from '../../../src/platform/route';
 import { FakeHistory } from './fake_history';
 
 const ROUTES: RouteTable = Object.fromEntries(
