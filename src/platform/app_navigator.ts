@@ -9,11 +9,25 @@ import {
   type RouteTable,
 } from './route';
 
+export interface NavigatorOptions {
+  /** The session history the stack is mirrored in: the browser's unless given (null: none). */
+  readonly history?: HistoryPort | null;
+  /**
+   * Told when a named route could not be opened because its screen's code could not be
+   * fetched; the stack is then as it was.
+   */
+  readonly onOpenFailed?: (name: string, error: unknown) => void;
+}
+
 /**
  * The application's page stack: named and unnamed pages, modal dialogs on top of them, and
  * back steps that something on the top page consumes first (an open drawer). The stack is
  * mirrored in the browser's session history by a `HistoryGuard`, so that the phone's back
  * gesture is the back key.
+ *
+ * A named route whose screen's code is not in yet opens once it has been fetched; until then
+ * the stack stays as it is, and if the fetch fails it stays so for good (the next opening
+ * fetches again).
  */
 export class AppNavigator extends ChangeNotifier {
   private routes: Route[] = [];
@@ -21,20 +35,21 @@ export class AppNavigator extends ChangeNotifier {
   private nextId = 1;
   private started = false;
   private guard: HistoryGuard | null = null;
+  private onOpenFailed: (name: string, error: unknown) => void = () => {};
+  /** The openings waiting for their screen's code, by route name. */
+  private readonly opening = new Map<string, Promise<unknown>>();
 
   /**
    * Sets the route table and opens `initialRoute` as the first page, mirroring the stack in
-   * `history` (the browser's by default; none under Node). Later calls do nothing.
+   * `options.history`. Later calls do nothing.
    */
-  start(
-    table: RouteTable,
-    initialRoute: string,
-    history: HistoryPort | null = browserHistoryPort(),
-  ): void {
+  start(table: RouteTable, initialRoute: string, options: NavigatorOptions = {}): void {
     if (this.started) return;
     this.started = true;
     this.table = table;
+    this.onOpenFailed = options.onOpenFailed ?? (() => {});
     this.routes = [this.namedRoute(initialRoute, undefined)];
+    const history = options.history === undefined ? browserHistoryPort() : options.history;
     if (history) this.guard = new HistoryGuard(history, this);
     this.changed();
   }
@@ -58,7 +73,7 @@ export class AppNavigator extends ChangeNotifier {
    * (once; a failure is left to the opening, which shows it).
    */
   preload(name: string): void {
-    void this.table[name]?.preload?.().catch(() => undefined);
+    void this.table[name]?.module?.load().catch(() => undefined);
   }
 
   /** Whether the route with this id is still on the stack. */
@@ -74,7 +89,9 @@ export class AppNavigator extends ChangeNotifier {
 
   /** Opens the named route on top; resolves with the value it is popped with. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushRoute(this.namedRoute(name, args)) as Promise<T | undefined>;
+    return this.whenLoaded(name, () => this.pushRoute(this.namedRoute(name, args))) as Promise<
+      T | undefined
+    >;
   }
 
   /** Opens a page that is not in the route table. */
@@ -84,7 +101,9 @@ export class AppNavigator extends ChangeNotifier {
 
   /** Replaces the topmost route with the named route. */
   pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.replaceTop(this.namedRoute(name, args)) as Promise<T | undefined>;
+    return this.whenLoaded(name, () => this.replaceTop(this.namedRoute(name, args))) as Promise<
+      T | undefined
+    >;
   }
 
   /** Replaces the topmost route with a page that is not in the route table. */
@@ -97,12 +116,14 @@ export class AppNavigator extends ChangeNotifier {
    * the new one: the stack becomes the first route followed by the new page.
    */
   pushNamedAndRemoveUntilFirst<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this.namedRoute(name, args);
-    const removed = this.routes.slice(1);
-    this.routes = [...this.routes.slice(0, 1), route];
-    for (const old of removed) this.discard(old);
-    this.changed();
-    return route.result as Promise<T | undefined>;
+    return this.whenLoaded(name, () => {
+      const route = this.namedRoute(name, args);
+      const removed = this.routes.slice(1);
+      this.routes = [...this.routes.slice(0, 1), route];
+      for (const old of removed) this.discard(old);
+      this.changed();
+      return route.result;
+    }) as Promise<T | undefined>;
   }
 
   /**
@@ -224,7 +245,37 @@ export class AppNavigator extends ChangeNotifier {
     this.routes = [];
     this.table = {};
     this.started = false;
+    this.opening.clear();
     this.changed();
+  }
+
+  /**
+   * Runs `open` for the named route once its screen's code is in: at once if it is (or the
+   * route has no such code), else when it has been fetched, unless the navigator has been
+   * closed or reset meanwhile. A route still waiting for its code is not opened twice: a second
+   * call gets the first one's promise. A failed fetch opens nothing, resolves with undefined
+   * and is reported to `onOpenFailed`.
+   */
+  private whenLoaded(name: string, open: () => Promise<unknown>): Promise<unknown> {
+    const module = this.table[name]?.module;
+    if (!module || module.isLoaded) return open();
+    const waiting = this.opening.get(name);
+    if (waiting) return waiting;
+    // Whether this opening is still wanted: not after a reset, nor once the app has closed.
+    const settle = (): boolean => {
+      if (this.opening.get(name) !== opened) return false;
+      this.opening.delete(name);
+      return this.routes.length > 0;
+    };
+    const opened: Promise<unknown> = module.load().then(
+      () => (settle() ? open() : undefined),
+      (error: unknown) => {
+        if (settle()) this.onOpenFailed(name, error);
+        return undefined;
+      },
+    );
+    this.opening.set(name, opened);
+    return opened;
   }
 
   private namedRoute(name: string, args: unknown): Route {

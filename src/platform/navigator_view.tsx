@@ -17,12 +17,15 @@ export function NavigatorView({
   routes,
   initialRoute,
   navigator,
+  onOpenFailed,
 }: {
   routes: RouteTable;
   initialRoute: string;
   navigator: AppNavigator;
+  /** Told when a route could not be opened because its screen's code could not be fetched. */
+  onOpenFailed: (route: string, error: unknown) => void;
 }) {
-  useState(() => navigator.start(routes, initialRoute));
+  useState(() => navigator.start(routes, initialRoute, { onOpenFailed }));
   const stack = navigator.stack as readonly Route[];
   const [, redraw] = useReducer((version: number) => version + 1, 0);
   useEffect(() => {

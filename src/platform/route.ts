@@ -3,12 +3,20 @@ import type { ReactNode } from 'react';
 /** What the navigator's stack holds: pages, and modal dialogs on top of them. */
 export type RouteKind = 'page' | 'dialog';
 
+/** The code of a screen that is fetched when it is first needed rather than with the page. */
+export interface ScreenModule {
+  /** Whether the code is in, so that the screen can be built at once. */
+  readonly isLoaded: boolean;
+  /** Fetches the code; a failure is not kept, so the next call fetches it again. */
+  load(): Promise<unknown>;
+}
+
 /**
  * What a route table entry builds for a route name and its arguments. A route whose screen is
- * fetched when first opened can say how to fetch it beforehand (`preload`).
+ * fetched when first opened names that screen's code (`module`): the route opens once it is in.
  */
 export type RouteBuilder = ((args: unknown) => ReactNode) & {
-  readonly preload?: () => Promise<unknown>;
+  readonly module?: ScreenModule;
 };
 export type RouteTable = Readonly<Record<string, RouteBuilder>>;
 

@@ -119,6 +119,11 @@ export const STRING_TABLE_ROWS: readonly StringTableRow[] = [
     'The badge data is damaged and cannot be sent',
   ],
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
+  [
+    'screen_not_opened',
+    '无法打开此页面，请检查网络连接后重试。',
+    'This screen could not be opened. Check the connection and try again.',
+  ],
 ];
 
 function buildTable(column: 1 | 2): ReadonlyMap<string, string> {

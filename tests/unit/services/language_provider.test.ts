@@ -23,6 +23,11 @@ const ADDED_ROWS = [
     'The badge data is damaged and cannot be sent',
   ],
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
+  [
+    'screen_not_opened',
+    '无法打开此页面，请检查网络连接后重试。',
+    'This screen could not be opened. Check the connection and try again.',
+  ],
 ];
 
 // The design document that publishes the string tables, beside the repository when it is there.
@@ -48,8 +53,8 @@ describe('the string tables', () => {
 
   it('hold the same keys in the same order in both languages, each key once', () => {
     const keys = STRING_TABLE_ROWS.map(([key]) => key);
-    expect(keys).toHaveLength(79);
-    expect(new Set(keys).size).toBe(79);
+    expect(keys).toHaveLength(80);
+    expect(new Set(keys).size).toBe(80);
     for (const key of keys) expect(key).toMatch(/^[a-z]+(_[a-z]+)*$/);
     expect([...provider.translations.keys()]).toEqual([CHINESE, ENGLISH]);
     expect([...provider.translations.get(CHINESE)!.keys()]).toEqual(keys);
@@ -62,6 +67,7 @@ describe('the string tables', () => {
       'failed_to_save_badge',
       'invalid_badge_data',
       'failed_to_delete_badge',
+      'screen_not_opened',
     ]);
     expect(provider.languages).toEqual(['中文', 'English']);
   });
