@@ -1,8 +1,9 @@
-import { startTransition, useEffect, useReducer, useState } from 'react';
+import { startTransition, useEffect, useReducer, useRef, useState } from 'react';
 import type { AppNavigator } from './app_navigator';
 import { DialogFrame } from './dialog_frame';
 import type { Route, RouteTable } from './route';
 import { RouteContext } from './route_context';
+import { focusShownScreen } from './screen_focus';
 import './navigator.css';
 
 /**
@@ -12,6 +13,10 @@ import './navigator.css';
  * A newly opened page is drawn as a transition: React builds the screen in short slices between
  * which the browser stays responsive, and shows it once it is whole. Every other change of the
  * stack is drawn at once.
+ *
+ * Whenever another page comes to be shown with nothing over it (opened, or uncovered by a step
+ * back), the focus moves to it (`focusShownScreen`); the first page of the app is left alone.
+ * A dialog hands the focus back itself when it closes.
  */
 export function NavigatorView({
   routes,
@@ -49,8 +54,20 @@ export function NavigatorView({
   stack.forEach((route, index) => {
     if (route.kind === 'page') topPage = index;
   });
+  const container = useRef<HTMLDivElement>(null);
+  // The page shown with nothing over it when the focus last moved (or at the start).
+  const focusedPage = useRef(stack[topPage]?.id);
+  const shown = topPage === stack.length - 1 ? stack[topPage] : undefined;
+  useEffect(() => {
+    if (!shown || shown.id === focusedPage.current) return;
+    focusedPage.current = shown.id;
+    const element = container.current?.querySelector<HTMLElement>(
+      ':scope > .route-page:not([hidden])',
+    );
+    if (element) focusShownScreen(element);
+  });
   return (
-    <div className="navigator">
+    <div ref={container} className="navigator">
       {stack.map((route, index) => {
         const isTop = index === stack.length - 1;
         if (route.kind === 'page') {
