@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { appNavigator, type DialogOptions } from './navigator';
+import { appNavigator } from './navigator';
+import type { DialogOptions } from './route';
 
-export type { DialogOptions } from './navigator';
+export type { DialogOptions } from './route';
 
 /**
  * Shows a modal dialog above the current page and resolves with the value it is closed with.

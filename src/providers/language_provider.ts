@@ -130,6 +130,11 @@ export const STRING_TABLE_ROWS: readonly StringTableRow[] = [
   ['play', '播放', 'Play'],
   ['share', '分享', 'Share'],
   ['select', '选择', 'Select'],
+  [
+    'screen_not_opened',
+    '无法打开此页面，请检查网络连接后重试。',
+    'This screen could not be opened. Check the connection and try again.',
+  ],
 ];
 
 function buildTable(column: 1 | 2): ReadonlyMap<string, string> {

@@ -31,6 +31,11 @@ const ADDED_ROWS = [
   ['play', '播放', 'Play'],
   ['share', '分享', 'Share'],
   ['select', '选择', 'Select'],
+  [
+    'screen_not_opened',
+    '无法打开此页面，请检查网络连接后重试。',
+    'This screen could not be opened. Check the connection and try again.',
+  ],
 ];
 
 // The design document that publishes the string tables, beside the repository when it is there.
@@ -56,8 +61,8 @@ describe('the string tables', () => {
 
   it('hold the same keys in the same order in both languages, each key once', () => {
     const keys = STRING_TABLE_ROWS.map(([key]) => key);
-    expect(keys).toHaveLength(87);
-    expect(new Set(keys).size).toBe(87);
+    expect(keys).toHaveLength(88);
+    expect(new Set(keys).size).toBe(88);
     for (const key of keys) expect(key).toMatch(/^[a-z]+(_[a-z]+)*$/);
     expect([...provider.translations.keys()]).toEqual([CHINESE, ENGLISH]);
     expect([...provider.translations.get(CHINESE)!.keys()]).toEqual(keys);
@@ -78,6 +83,7 @@ describe('the string tables', () => {
       'play',
       'share',
       'select',
+      'screen_not_opened',
     ]);
     expect(provider.languages).toEqual(['中文', 'English']);
   });
