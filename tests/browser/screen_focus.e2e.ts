@@ -19,7 +19,7 @@ function focused(page: Page) {
 }
 
 async function openFromDrawer(page: Page, route: string): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await visiblePage(page).getByRole('button', { name: '打开导航菜单' }).click();
   await visiblePage(page).locator(`.drawer-tile[data-route="${route}"]`).click();
 }
 
@@ -71,7 +71,7 @@ test.describe('with consent given', () => {
       text: '隐私政策',
       route: 'PrivacyPolicyWebView',
     });
-    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await visiblePage(page).getByRole('button', { name: '返回' }).click();
     await expect(title(page)).toBeFocused();
     expect(await focused(page)).toEqual({ tag: 'h1', text: '墨萤光坊', route: '/settings' });
   });
