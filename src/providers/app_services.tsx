@@ -5,7 +5,7 @@ import type { AssetBundle } from '../platform/asset_bundle';
 import type { AppClose } from '../platform/close_app';
 import type { BleClient } from '../platform/bluetooth/ble_client';
 import type { DocumentsFolder } from '../platform/documents_folder';
-import type { AppNavigator } from '../platform/navigator';
+import type { AppNavigator } from '../platform/app_navigator';
 import type { OrientationLock } from '../platform/orientation';
 import type { PageLoad } from '../platform/page_load';
 import type { PictureRenderer } from '../platform/picture';

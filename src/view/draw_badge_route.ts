@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../platform/navigator';
+import type { AppNavigator } from '../platform/app_navigator';
 
 /** The route of the drawing editor. */
 export const DRAW_BADGE_ROUTE = '/drawBadge';

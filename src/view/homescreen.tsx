@@ -113,11 +113,12 @@ export function HomeScreen() {
                   controller={state.messageController}
                   pictures={pictures}
                   label={t('input_content')}
+                  pictureLabel={t('clipart_picture')}
                 />
                 <button
                   type="button"
                   className="home__clipart-button"
-                  aria-label="clipart"
+                  aria-label={t('insert_picture')}
                   aria-expanded={state.isClipartGridVisible}
                   onMouseDown={(event) => event.preventDefault()}
                   onClick={() => state.toggleClipartGrid()}
@@ -127,7 +128,7 @@ export function HomeScreen() {
               </div>
               {state.isClipartGridVisible && (
                 <div className="home__picker">
-                  <VectorGridView />
+                  <VectorGridView complete={state.isClipartListComplete} />
                 </div>
               )}
               <Card label={t('animation')}>

@@ -56,6 +56,8 @@ export interface ClipartStore {
   readonly messageController: TextEditingController;
   isCacheReady: boolean;
   generateImageCache(): Promise<void>;
+  /** Runs `task` once the builds and additions queued before it have finished. */
+  runCacheTask<T>(task: () => Promise<T>): Promise<T>;
 }
 
 export interface HomeScreenDependencies {
@@ -84,6 +86,12 @@ export class HomeScreenState extends ScreenState {
   readonly messageController: TextEditingController;
   readonly speedDialProvider: SpeedDialProvider;
   isClipartGridVisible = false;
+  /**
+   * Whether the clipart picker's list is whole: the image cache is built, its drawings
+   * included, or its build has failed. Until then the picker keeps "+" back, since its place
+   * follows the pictures still to come.
+   */
+  isClipartListComplete = false;
   isDialDragging = false;
   previousText = '';
   pausedText = '';
@@ -100,6 +108,7 @@ export class HomeScreenState extends ScreenState {
     this.inlineImageProvider = dependencies.inlineImageProvider;
     this.messageController = this.inlineImageProvider.messageController;
     this.speedDialProvider = new SpeedDialProvider(this.animationProvider);
+    this.isClipartListComplete = this.inlineImageProvider.isCacheReady;
   }
 
   /**
@@ -185,16 +194,29 @@ export class HomeScreenState extends ScreenState {
 
   async _startImageCaching(): Promise<void> {
     const store = this.inlineImageProvider;
-    if (store.isCacheReady) return;
+    if (store.isCacheReady) {
+      if (!this.isClipartListComplete) this.completeClipartList();
+      return;
+    }
     const delay = this.dependencies.delay ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     await delay(CACHE_DELAY_MS);
     try {
       await store.generateImageCache();
     } catch (error) {
       logger.e('The image cache could not be built: ', error);
+      // No more pictures are coming: the picker holds what it has, and "+".
+      this.completeClipartList();
       return;
     }
     store.isCacheReady = true;
+    this.rebuild();
+    // The build goes on with the drawings of the documents folder.
+    await store.runCacheTask(() => Promise.resolve()).catch(() => undefined);
+    this.completeClipartList();
+  }
+
+  private completeClipartList(): void {
+    this.isClipartListComplete = true;
     this.rebuild();
   }
 

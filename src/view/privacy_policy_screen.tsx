@@ -87,7 +87,7 @@ export function PrivacyPolicyWebView({ standalone }: { standalone: boolean }) {
         <iframe
           key={shown.serial}
           className="privacy-frame"
-          title="隐私政策"
+          title={language.getString('privacy_policy_title')}
           sandbox={WEB_VIEW_SANDBOX}
           referrerPolicy="no-referrer"
           srcDoc={shown.html}
@@ -97,7 +97,11 @@ export function PrivacyPolicyWebView({ standalone }: { standalone: boolean }) {
         />
       )}
       {errorMessage === null && isLoading && (
-        <div className="privacy-progress" role="progressbar" aria-label="Loading" />
+        <div
+          className="privacy-progress"
+          role="progressbar"
+          aria-label={language.getString('loading')}
+        />
       )}
       {errorMessage !== null && (
         <div className="privacy-error" role="alert">
@@ -123,7 +127,7 @@ export function PrivacyPolicyWebView({ standalone }: { standalone: boolean }) {
         <button
           type="button"
           className="app-bar-button"
-          aria-label="Back"
+          aria-label={language.getString('back')}
           onClick={() => navigator.pop()}
         >
           <svg viewBox="0 0 24 24" aria-hidden="true">

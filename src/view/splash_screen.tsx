@@ -1,6 +1,7 @@
 import type { AppClose } from '../platform/close_app';
 import { logger } from '../platform/logger';
-import { useRoute, type AppNavigator } from '../platform/navigator';
+import type { AppNavigator } from '../platform/app_navigator';
+import { useRoute } from '../platform/navigator';
 import type { Preferences } from '../platform/preferences';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import { useAppServices } from '../providers/app_services';

@@ -240,8 +240,8 @@ test('tokens already in the message keep their pictures when a drawing is delete
     return Object.keys(manifest).filter((path) => path.startsWith('assets/vectors/')).length;
   });
   await field(page).click();
-  const pickerButton = page.getByRole('button', { name: 'clipart', exact: true });
-  const cells = page.getByTestId('clipart-picker').getByRole('button', { name: /^clipart \d+$/ });
+  const pickerButton = page.getByRole('button', { name: 'Insert picture', exact: true });
+  const cells = page.getByTestId('clipart-picker').getByRole('button', { name: /^Picture \d+$/ });
   // The picker shows the vector pictures, then the two drawings once the build has read them
   // (it shows them when it is next opened).
   await expect
@@ -322,8 +322,9 @@ test('edit opens the drawing editor on the drawing; Save there rewrites the same
 const notice = (page: Page, text: string) =>
   page.locator('.messenger-bar__message').filter({ hasText: text });
 const cells = (page: Page) =>
-  page.getByTestId('clipart-picker').getByRole('button', { name: /^clipart \d+$/ });
-const pickerButton = (page: Page) => page.getByRole('button', { name: 'clipart', exact: true });
+  page.getByTestId('clipart-picker').getByRole('button', { name: /^Picture \d+$/ });
+const pickerButton = (page: Page) =>
+  page.getByRole('button', { name: 'Insert picture', exact: true });
 const token = (n: number) => `<<${String(n).padStart(2, '0')}>>`;
 const fieldTokens = (page: Page) =>
   page

@@ -182,10 +182,10 @@ test('a new drawing: drawn with a drag, saved as a clipart file, offered by the 
   await openApp(page, {}, 'index.html');
 
   // From the home editor's clipart picker, "+".
-  await page.getByRole('button', { name: 'clipart', exact: true }).click();
+  await page.getByRole('button', { name: 'Insert picture', exact: true }).click();
   const picker = page.getByTestId('clipart-picker');
   await expect.poll(() => picker.getByRole('button').count()).toBeGreaterThan(2);
-  const pictures = await picker.getByRole('button', { name: /^clipart \d+$/ }).count();
+  const pictures = await picker.getByRole('button', { name: /^Picture \d+$/ }).count();
   await picker.getByRole('button', { name: 'Draw Badge' }).click();
 
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Draw Badge');
@@ -231,7 +231,7 @@ test('a new drawing: drawn with a drag, saved as a clipart file, offered by the 
   await page.goBack();
   await expect(page.getByRole('textbox', { name: 'Enter Content' })).toBeVisible();
   await expect.poll(async () => (await orientationRequests(page)).at(-1)).toBe('portrait');
-  const cells = picker.getByRole('button', { name: /^clipart \d+$/ });
+  const cells = picker.getByRole('button', { name: /^Picture \d+$/ });
   // The picker that was open when "+" was tapped shows the new picture at once.
   await expect(picker).toBeVisible();
   await expect(cells).toHaveCount(pictures + 1);
@@ -266,10 +266,10 @@ test('a drawing whose thumbnail the canvas refuses is saved once: success, one f
   page,
 }) => {
   await openApp(page, {}, 'index.html');
-  await page.getByRole('button', { name: 'clipart', exact: true }).click();
+  await page.getByRole('button', { name: 'Insert picture', exact: true }).click();
   const picker = page.getByTestId('clipart-picker');
   await expect.poll(() => picker.getByRole('button').count()).toBeGreaterThan(2);
-  const cells = picker.getByRole('button', { name: /^clipart \d+$/ });
+  const cells = picker.getByRole('button', { name: /^Picture \d+$/ });
   const pictures = await cells.count();
   await picker.getByRole('button', { name: 'Draw Badge' }).click();
   await editorSettled(page);

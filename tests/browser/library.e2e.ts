@@ -163,7 +163,7 @@ test('cards show their chips in the current language and follow a change of it',
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
   await visiblePage(page).locator('.drawer-tile[data-route="/settings"]').click();
   await visiblePage(page).getByRole('combobox').selectOption('中文');
-  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await visiblePage(page).getByRole('button', { name: '打开导航菜单' }).click();
   await visiblePage(page).locator('.drawer-tile[data-route="/savedBadge"]').click();
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('保存的内容');
   await expect(card(page, 'effects').locator('[data-chip="mode"]')).toHaveText('切换');

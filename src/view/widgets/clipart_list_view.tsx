@@ -81,6 +81,7 @@ type PictureState = 'making' | 'shown' | 'failed';
  * cannot be made.
  */
 function DrawingPicture({ rows, imageUtils }: { rows: ClipartRows; imageUtils: ImageUtils }) {
+  const language = useProvider(LanguageProvider);
   const img = useRef<HTMLImageElement>(null);
   // The outcome for the rows it was made of; other rows are still being made.
   const [outcome, setOutcome] = useState<{ rows: ClipartRows; shown: boolean } | null>(null);
@@ -123,7 +124,11 @@ function DrawingPicture({ rows, imageUtils }: { rows: ClipartRows; imageUtils: I
     >
       <img ref={img} alt="" draggable={false} hidden={state !== 'shown'} />
       {state === 'making' && (
-        <span className="clipart-list__progress" role="progressbar" aria-label="Loading" />
+        <span
+          className="clipart-list__progress"
+          role="progressbar"
+          aria-label={language.getString('loading')}
+        />
       )}
     </span>
   );

@@ -8,7 +8,9 @@ import {
   type TouchEvent,
 } from 'react';
 import { useRoute } from '../../platform/navigator';
+import { useProvider } from '../../platform/provider';
 import { useAppServices } from '../../providers/app_services';
+import { LanguageProvider } from '../../providers/language_provider';
 import { GBDrawer } from './gb_drawer';
 import './common_scaffold.css';
 
@@ -55,6 +57,7 @@ export function CommonScaffold({
 }: CommonScaffoldProps) {
   const route = useRoute();
   const { navigator } = useAppServices().platform;
+  const language = useProvider(LanguageProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const removeBackStep = useRef<(() => void) | null>(null);
   const swipe = useRef<EdgeSwipe | null>(null);
@@ -149,7 +152,7 @@ export function CommonScaffold({
           ref={menuButton}
           type="button"
           className="app-bar-button"
-          aria-label="Open navigation menu"
+          aria-label={language.getString('open_navigation_menu')}
           aria-expanded={drawerOpen}
           onClick={openDrawer}
         >

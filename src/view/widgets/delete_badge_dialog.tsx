@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../../platform/navigator';
+import type { AppNavigator } from '../../platform/app_navigator';
 import { useProvider } from '../../platform/provider';
 import { LanguageProvider } from '../../providers/language_provider';
 import './dialog_card.css';

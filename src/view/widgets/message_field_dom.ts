@@ -33,6 +33,8 @@ export class MessageFieldElement {
   /** The text the element shows, as last written or read back. */
   private shownText = '';
   private shownPictures: PictureList | null = null;
+  /** The word that, with a picture's number, names it for screen readers: "图片 3". */
+  private pictureLabel = '';
   private composing = false;
   /** The controller changed while composing; the element catches up when composition ends. */
   private stale = false;
@@ -89,6 +91,20 @@ export class MessageFieldElement {
     else this.render();
   }
 
+  /** A new word naming the pictures: the pictures shown are renamed where they stand. */
+  setPictureLabel(label: string): void {
+    if (label === this.pictureLabel) return;
+    this.pictureLabel = label;
+    for (const img of this.element.querySelectorAll<HTMLImageElement>('img[data-token]')) {
+      img.alt = this.pictureName(Number(img.dataset.token!.slice(2, -2)));
+    }
+  }
+
+  /** A picture's name: the label and its number counted from 1 (the token <<00>> is "图片 1"). */
+  private pictureName(index: number): string {
+    return `${this.pictureLabel} ${index + 1}`;
+  }
+
   // Controller → element.
 
   private readonly onControllerChange = (): void => {
@@ -121,7 +137,7 @@ export class MessageFieldElement {
     const img = this.document.createElement('img');
     img.className = 'message-field__picture';
     img.dataset.token = piece.text;
-    img.alt = piece.text;
+    img.alt = this.pictureName(piece.index);
     img.draggable = false;
     img.src = this.urlFor(piece.png);
     return img;

@@ -87,19 +87,19 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
           {name}
         </h3>
         <div className="save-badge-card__actions">
-          <Action label="play" onClick={play} disabled={!readable}>
+          <Action label={`${t('play')} ${name}`} onClick={play} disabled={!readable}>
             <AssetIcon src="assets/icons/t_play.png" />
           </Action>
-          <Action label={t('draw')} onClick={edit} disabled={!readable}>
+          <Action label={`${t('draw')} ${name}`} onClick={edit} disabled={!readable}>
             <PencilIcon />
           </Action>
-          <Action label={t('transfer')} onClick={send} disabled={!readable}>
+          <Action label={`${t('transfer')} ${name}`} onClick={send} disabled={!readable}>
             <AssetIcon src="assets/icons/t_updown.png" />
           </Action>
-          <Action label="share" onClick={share}>
+          <Action label={`${t('share')} ${name}`} onClick={share}>
             <ShareIcon />
           </Action>
-          <Action label={t('delete')} onClick={remove}>
+          <Action label={`${t('delete')} ${name}`} onClick={remove}>
             <BinIcon />
           </Action>
         </div>
@@ -107,15 +107,15 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
       <div className="save-badge-card__line">
         <div className="save-badge-card__chips">
           {CARD_EFFECT_CHIPS.map(
-            ({ savedKey, chipIcon }) =>
+            ({ savedKey, labelKey, chipIcon }) =>
               chips?.[savedKey] && (
-                <Chip key={savedKey} label={savedKey}>
+                <Chip key={savedKey} label={savedKey} name={t(labelKey)}>
                   <AssetIcon src={chipIcon} />
                 </Chip>
               ),
           )}
           {chips && (
-            <Chip label="speed">
+            <Chip label="speed" name={`${t('speed')} ${chips.speed}`}>
               <AssetIcon src="assets/icons/t_double.png" />
               <span>{chips.speed}</span>
             </Chip>
@@ -165,6 +165,7 @@ function SelectionSwitch({
   name: string;
   readable: boolean;
 }) {
+  const language = useProvider(LanguageProvider);
   const slots = useProvider(BadgeSlotProvider, { listen: false });
   const selected = useSelected(slots, (s) => s.isSelected(fileName));
   const canSelectMore = useCanSelectMore(slots);
@@ -174,7 +175,7 @@ function SelectionSwitch({
       <input
         type="checkbox"
         role="switch"
-        aria-label={`select ${name}`}
+        aria-label={`${language.getString('select')} ${name}`}
         checked={selected}
         disabled={!enabled}
         onChange={() => slots.toggleSelection(fileName)}
@@ -231,9 +232,15 @@ function Action({
   );
 }
 
-function Chip({ label, children }: { label: string; children: ReactNode }) {
+/** A chip of icons and text; `name` names one whose icon tells what the text does not. */
+function Chip({ label, name, children }: { label: string; name?: string; children: ReactNode }) {
   return (
-    <span className="save-badge-card__chip" data-chip={label}>
+    <span
+      className="save-badge-card__chip"
+      data-chip={label}
+      role={name === undefined ? undefined : 'img'}
+      aria-label={name}
+    >
       {children}
     </span>
   );

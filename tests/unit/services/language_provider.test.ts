@@ -25,6 +25,19 @@ const ADDED_ROWS = [
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
   ['failed_to_delete_clipart', '手绘图删除失败', 'Failed to delete the clipart'],
   ['failed_to_share_badge', '徽章分享失败', 'Failed to share the badge'],
+  ['open_navigation_menu', '打开导航菜单', 'Open navigation menu'],
+  ['back', '返回', 'Back'],
+  ['loading', '加载中', 'Loading'],
+  ['insert_picture', '插入图片', 'Insert picture'],
+  ['clipart_picture', '图片', 'Picture'],
+  ['play', '播放', 'Play'],
+  ['share', '分享', 'Share'],
+  ['select', '选择', 'Select'],
+  [
+    'screen_not_opened',
+    '无法打开此页面，请检查网络连接后重试。',
+    'This screen could not be opened. Check the connection and try again.',
+  ],
 ];
 
 // The design document that publishes the string tables, beside the repository when it is there.
@@ -50,8 +63,8 @@ describe('the string tables', () => {
 
   it('hold the same keys in the same order in both languages, each key once', () => {
     const keys = STRING_TABLE_ROWS.map(([key]) => key);
-    expect(keys).toHaveLength(81);
-    expect(new Set(keys).size).toBe(81);
+    expect(keys).toHaveLength(90);
+    expect(new Set(keys).size).toBe(90);
     for (const key of keys) expect(key).toMatch(/^[a-z]+(_[a-z]+)*$/);
     expect([...provider.translations.keys()]).toEqual([CHINESE, ENGLISH]);
     expect([...provider.translations.get(CHINESE)!.keys()]).toEqual(keys);
@@ -66,6 +79,15 @@ describe('the string tables', () => {
       'failed_to_delete_badge',
       'failed_to_delete_clipart',
       'failed_to_share_badge',
+      'open_navigation_menu',
+      'back',
+      'loading',
+      'insert_picture',
+      'clipart_picture',
+      'play',
+      'share',
+      'select',
+      'screen_not_opened',
     ]);
     expect(provider.languages).toEqual(['中文', 'English']);
   });
