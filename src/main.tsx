@@ -7,7 +7,6 @@ import { setDocumentLanguage } from './platform/document_language';
 import { lazyRoute, lazyScreen } from './platform/lazy_screen';
 import { logger } from './platform/logger';
 import { ScaffoldMessenger } from './platform/messenger';
-import { appNavigator } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import type { RouteTable } from './platform/route';
 import { ProviderScope, useProvider } from './platform/provider';
@@ -15,7 +14,7 @@ import { trackWindowSize, useScreenUtil } from './platform/screen_util';
 import { registerServiceWorker } from './platform/service_worker';
 import { useNotifier } from './platform/use_notifier';
 import { AnimationBadgeProvider } from './providers/animation_badge_provider';
-import { AppServices, AppServicesScope } from './providers/app_services';
+import { AppServices, AppServicesScope, useAppServices } from './providers/app_services';
 import { getIt, ORIENTATION_LOCK, setupLocator } from './providers/getitlocator';
 import { InlineImageProvider } from './providers/imageprovider';
 import { ENGLISH, LanguageProvider } from './providers/language_provider';
@@ -94,6 +93,7 @@ function DocumentLanguage() {
 function AppContent() {
   const screen = useScreenUtil();
   const closing = useNotifier(appCloseState);
+  const { navigator } = useAppServices().platform;
   if (!screen.hasSize) return null;
   if (closing.closed) return <ClosedView />;
   return (
@@ -102,7 +102,7 @@ function AppContent() {
         <NavigatorView
           routes={ROUTES}
           initialRoute={INITIAL_ROUTE}
-          navigator={appNavigator}
+          navigator={navigator}
           onOpenFailed={(route, error) => void screenNotOpened(route, error)}
         />
       </ScaffoldMessenger>
