@@ -2,37 +2,16 @@ import { BADGE_SERVICE_UUID, type BleState, type TextLookup } from '../bluetooth
 import { DataTransferManager } from '../bluetooth/datagenerator';
 import { ScanState } from '../bluetooth/scan_state';
 import { Data } from '../models/data';
-import { Message } from '../models/messages';
 import { Mode } from '../models/mode';
 import { Speed } from '../models/speed';
 import type { BleClient, ScanResult } from '../platform/bluetooth/ble_client';
 import { logger } from '../platform/logger';
-import { MissingDrawingError, type Converters } from '../utils/converters';
+import type { Converters } from '../utils/converters';
 import { badgeDataProblem } from '../utils/data_to_bytearray_converter';
+import { MissingDrawingError } from '../utils/drawing_blocks';
 import { ToastUtils } from '../utils/toast_utils';
-import { ANIMATIONS } from '../virtualbadge/catalogue';
 import type { InlineImageProvider } from './imageprovider';
-
-/** Speed by the editor's dial value, 1 to 8. */
-export const speedMap: ReadonlyMap<number, Speed> = new Map([
-  [1, Speed.one],
-  [2, Speed.two],
-  [3, Speed.three],
-  [4, Speed.four],
-  [5, Speed.five],
-  [6, Speed.six],
-  [7, Speed.seven],
-  [8, Speed.eight],
-]);
-
-/**
- * Mode by the position of the preview animation in use. The badge receives the number; the
- * member names are the badge's own and differ from the preview's at 5 (transition), 6
- * (snowflake) and 7 (picture).
- */
-export const modeValueMap: ReadonlyMap<number, Mode> = new Map(
-  ANIMATIONS.map((entry) => [entry.number, entry.mode]),
-);
+import { buildBadgeData, speedMap } from './message_builder';
 
 /** What a send carries: the editor's message and choices, or a saved badge's JSON object. */
 export interface SendRequest {
@@ -202,27 +181,12 @@ export class BadgeMessageProvider {
     speed: Speed | null,
     mode: Mode | null,
   ): Promise<Data> {
-    return this.getBadgeData(
-      text ?? '',
-      flash ?? false,
-      marquee ?? false,
-      speed ?? Speed.one,
-      mode ?? Mode.left,
-      invert ?? false,
-    );
-  }
-
-  /** One message of the rasterised text; inversion is applied to its blocks. */
-  async getBadgeData(
-    text: string,
-    flash: boolean,
-    marquee: boolean,
-    speed: Speed,
-    mode: Mode,
-    invert: boolean,
-  ): Promise<Data> {
-    const blocks = await this.converters.messageTohex(text, invert, mode);
-    return new Data({ messages: [new Message({ text: blocks, flash, marquee, speed, mode })] });
+    return buildBadgeData(this.converters, {
+      text: text ?? '',
+      effects: { flash: flash ?? false, marquee: marquee ?? false, invert: invert ?? false },
+      speed: speed ?? Speed.one,
+      mode: mode ?? Mode.left,
+    });
   }
 
   /**

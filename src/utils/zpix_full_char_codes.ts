@@ -1,5 +1,6 @@
 import { GlyphTable, type GlyphEntries } from './glyph_table';
 import { HEX_DIGIT_VALUES, HEX_PAIRS, decodeHexPairs } from './hex';
+import { BADGE_ROWS } from './led_blocks';
 import { zpixHorizontalCharCodes } from './zpix_horizontal_all_char_codes';
 
 /**
@@ -45,7 +46,7 @@ export const GIVEN_VERTICAL_GLYPHS: ReadonlyMap<string, string> = new Map([
 const DIGIT_VALUES = HEX_DIGIT_VALUES;
 const PAIRS = HEX_PAIRS;
 
-const ROWS = 11;
+const ROWS = BADGE_ROWS;
 /** Buffer units (pairs of hex digits) per vertical glyph. */
 const UNITS = 22;
 

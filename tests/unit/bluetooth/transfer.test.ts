@@ -13,7 +13,7 @@ import {
   SELECTED_LANGUAGE_KEY,
 } from '../../../src/providers/language_provider';
 import { MemoryPreferences } from '../../../src/platform/preferences';
-import { MissingDrawingError } from '../../../src/utils/converters';
+import { MissingDrawingError } from '../../../src/utils/drawing_blocks';
 import { DataToByteArrayConverter } from '../../../src/utils/data_to_bytearray_converter';
 import { testServices } from '../support/services';
 import { BADGE, BADGE_SERVICES, BLOCK, flush, settle, setUpRig, type Rig } from './support';
@@ -566,7 +566,7 @@ describe('the editor message', () => {
   });
 
   it('mode null sends Mode.left; the animation at position 5 sends mode number 5', async () => {
-    const { modeValueMap } = await import('../../../src/providers/badge_message_provider');
+    const { modeValueMap } = await import('../../../src/providers/message_builder');
     await settle(
       rig.provider().checkAndTransfer({ text: 'Hi', mode: null, isSavedBadgeData: false }),
     );
