@@ -8,7 +8,8 @@ import type { BleClient, ScanResult } from '../platform/bluetooth/ble_client';
 import { logger } from '../platform/logger';
 import type { Converters } from '../utils/converters';
 import { badgeDataProblem } from '../utils/data_to_bytearray_converter';
-import { MissingDrawingError } from '../utils/drawing_blocks';
+import { MalformedDrawingError, MissingDrawingError } from '../utils/drawing_blocks';
+import { MalformedBlockError } from '../utils/led_blocks';
 import { ToastUtils } from '../utils/toast_utils';
 import type { InlineImageProvider } from './imageprovider';
 import { buildBadgeData, speedMap } from './message_builder';
@@ -69,7 +70,7 @@ class SendQueue {
 const sendQueue = new SendQueue();
 
 /** The string-table key of the notice that ends a send refused before the search. */
-type NoticeKey = 'invalid_badge_data' | 'failed_to_transfer_data';
+type NoticeKey = 'invalid_badge_data' | 'failed_to_transfer_data' | 'drawing_not_found';
 
 /**
  * Where every send to the badge begins: checks that Bluetooth can be used and that there is
@@ -158,11 +159,7 @@ export class BadgeMessageProvider {
           : Data.fromJson(request.jsonData);
     } catch (error) {
       logger.e('The message to send could not be made: ', error);
-      // A saved badge that cannot be read, or a message naming a drawing that is gone, stays as
-      // it is however often it is sent; anything else (a file or a picture that could not be
-      // read this time) may work when sent again.
-      const damaged = request.jsonData != null || error instanceof MissingDrawingError;
-      return damaged ? 'invalid_badge_data' : 'failed_to_transfer_data';
+      return conversionFailureNotice(request, error);
     }
     const problem = badgeDataProblem(data);
     if (problem !== null) {
@@ -202,4 +199,20 @@ export class BadgeMessageProvider {
     while (state) state = await state.process();
     logger.i(`Time to transfer data is = ${Math.round(performance.now() - start)} ms`);
   }
+}
+
+/**
+ * The notice of a message that could not be made. A message naming a drawing whose file is gone
+ * says so. A saved badge that cannot be read, and a message whose picture is not whole column
+ * blocks (a drawing file of another height among them), stay as they are however often they are
+ * sent. Anything else (a file or a picture that could not be read this time) may work when sent
+ * again.
+ */
+function conversionFailureNotice(request: SendRequest, error: unknown): NoticeKey {
+  if (request.jsonData != null) return 'invalid_badge_data';
+  if (error instanceof MissingDrawingError) return 'drawing_not_found';
+  if (error instanceof MalformedBlockError || error instanceof MalformedDrawingError) {
+    return 'invalid_badge_data';
+  }
+  return 'failed_to_transfer_data';
 }

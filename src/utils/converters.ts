@@ -6,7 +6,7 @@ import { readClipartToken } from './clipart_tokens';
 import { readDrawingBlocks } from './drawing_blocks';
 import type { FileHelper } from './file_helper';
 import type { ImageUtils } from './image_utils';
-import { invertHex } from './led_blocks';
+import { describeBlock, invertHex, isColumnBlock, MalformedBlockError } from './led_blocks';
 import { trimMessageHex } from './message_layout';
 
 /** The parts of `TextDirectionProvider` the rasteriser reads. */
@@ -60,8 +60,10 @@ export class Converters {
    * doubling. Characters missing from the glyph table are skipped, so a text that is not empty can
    * give no blocks. A token whose drawing file cannot be read, or whose picture cannot be
    * rendered, fails the whole conversion; a drawing whose file is gone fails it with a
-   * `MissingDrawingError`, and the clipart store is told to let that drawing go. A conversion of
-   * text started before the glyph tables are in waits for them (an empty text needs none).
+   * `MissingDrawingError`, and the clipart store is told to let that drawing go; a picture that
+   * is not whole column blocks (a drawing file of another height than 11 rows among them) fails
+   * it as well. A conversion of text started before the glyph tables are in waits for them (an
+   * empty text needs none).
    */
   async messageTohex(text: string, invert: boolean, mode: Mode): Promise<string[]> {
     const direction = this.textDirectionProvider;
@@ -109,7 +111,7 @@ export class Converters {
 
   /**
    * The blocks of the image-cache entry at `position` (taken from the cache as it is now), or
-   * null when no picture has that position.
+   * null when no picture has that position. Fails for a picture that is not whole blocks.
    */
   private async clipartBlocks(position: number, isHorizontal: boolean): Promise<string[] | null> {
     const key = this.inlineImageProvider.imageCache.keyAt(position);
@@ -124,6 +126,13 @@ export class Converters {
       const path = this.inlineImageProvider.vectorPaths[position];
       if (path === undefined) return null;
       blocks = await this.imageUtils.generateLedHex(path, isHorizontal);
+    }
+    for (const [i, block] of blocks.entries()) {
+      if (!isColumnBlock(block)) {
+        throw new MalformedBlockError(
+          `Block ${i} of the picture of the clipart token at position ${position} is ${describeBlock(block)}: not 22 hex digits`,
+        );
+      }
     }
     return blocks;
   }

@@ -102,9 +102,10 @@ export function invertHex(value: string): string {
 }
 
 /**
- * The blocks of a grid of 0 and 1 (1 lit), 2 lower-case digits per row per 8 columns. With
- * `trim`, blank columns at both edges are cut (unless every column is blank). The width is
- * filled out to a multiple of 8 with blank columns, half on the left, the odd one on the right.
+ * The blocks of a drawing (11 rows of 0 and 1, 1 lit), in lower-case digits. With `trim`, blank
+ * columns at both edges are cut (unless every column is blank). The width is filled out to a
+ * multiple of 8 with blank columns, half on the left, the odd one on the right. No rows give no
+ * blocks; any other height than 11 rows fails with a `MalformedBlockError`.
  */
 export function convertBitmapToLEDHex(
   grid: readonly (readonly number[])[],
@@ -112,6 +113,9 @@ export function convertBitmapToLEDHex(
 ): string[] {
   const rows = grid.length;
   if (rows === 0) return [];
+  if (rows !== BADGE_ROWS) {
+    throw new MalformedBlockError(`A drawing of ${rows} rows is not ${BADGE_ROWS} rows high`);
+  }
   const width = grid[0].length;
   const lit = (r: number, c: number) => grid[r][c] === 1;
   const columnIsBlank = (c: number) => {
@@ -132,7 +136,7 @@ export function convertBitmapToLEDHex(
   const kept = last - first + 1;
   const fill = (8 - (kept % 8)) % 8;
   const start = first - (fill >> 1); // grid column at block column 0
-  const cells = new PackedCells((kept + fill) / 8, rows);
+  const cells = new PackedCells((kept + fill) / 8);
   for (let r = 0; r < rows; r++) {
     for (let c = first; c <= last; c++) if (lit(r, c)) cells.light(r, c - start);
   }
@@ -198,17 +202,14 @@ export function decodeGlyph(value: string): DecodedGlyph {
 }
 
 /**
- * LED cells packed as the blocks are written: every row (11 unless given) holds `blocks` bytes
- * of 8 cells, the leftmost cell of a byte its most significant bit. All cells start dark.
+ * LED cells packed as the blocks are written: every one of the 11 rows holds `blocks` bytes of
+ * 8 cells, the leftmost cell of a byte its most significant bit. All cells start dark.
  */
 class PackedCells {
   private readonly bytes: Uint8Array;
 
-  constructor(
-    private readonly blocks: number,
-    private readonly rows = BADGE_ROWS,
-  ) {
-    this.bytes = new Uint8Array(rows * blocks);
+  constructor(private readonly blocks: number) {
+    this.bytes = new Uint8Array(BADGE_ROWS * blocks);
   }
 
   /** Lights the cell of row `r` at column `c`, counted from the left of the first block. */
@@ -221,7 +222,7 @@ class PackedCells {
     const blocks = new Array<string>(this.blocks);
     for (let b = 0; b < this.blocks; b++) {
       let hex = '';
-      for (let r = 0; r < this.rows; r++) hex += hexBytes[this.bytes[r * this.blocks + b]];
+      for (let r = 0; r < BADGE_ROWS; r++) hex += hexBytes[this.bytes[r * this.blocks + b]];
       blocks[b] = hex;
     }
     return blocks;

@@ -1,5 +1,12 @@
 import { Mode } from '../models/mode';
-import { BLOCK_DIGITS, columnsToBlocks, decodeGlyph, WIDE_GLYPH_DIGITS } from './led_blocks';
+import {
+  BLOCK_DIGITS,
+  columnsToBlocks,
+  decodeGlyph,
+  describeBlock,
+  MalformedBlockError,
+  WIDE_GLYPH_DIGITS,
+} from './led_blocks';
 
 /**
  * How a message's glyphs and pictures are set on the badge: edge to edge with their blank edge
@@ -10,7 +17,9 @@ import { BLOCK_DIGITS, columnsToBlocks, decodeGlyph, WIDE_GLYPH_DIGITS } from '.
 /**
  * Sets the glyphs side by side and cuts the result into blocks. A glyph labelled " " gives its
  * first column; any other glyph the columns from its first to its last lit one. When nothing is
- * left, the untrimmed values stand as the blocks (a 16-column glyph as its two blocks).
+ * left, the untrimmed values stand as the blocks (a 16-column glyph as its two blocks). Every
+ * value must be one block (22 hex digits) or a 16-column glyph (44); any other value fails the
+ * whole layout with a `MalformedBlockError`, so that nothing is dropped unseen.
  */
 export function trimMessageHex(
   values: readonly string[],
@@ -21,7 +30,11 @@ export function trimMessageHex(
   const columns: number[] = [];
   for (let i = 0; i < values.length; i++) {
     const value = values[i];
-    if (value.length !== BLOCK_DIGITS && value.length !== WIDE_GLYPH_DIGITS) continue;
+    if (value.length !== BLOCK_DIGITS && value.length !== WIDE_GLYPH_DIGITS) {
+      throw new MalformedBlockError(
+        `The value of ${JSON.stringify(labels[i])} is ${describeBlock(value)}: neither one column block nor a 16-column glyph`,
+      );
+    }
     const glyph = decodeGlyph(value);
     if (labels[i] === ' ') {
       columns.push(glyph.columns[0]);
@@ -49,17 +62,12 @@ export function layOutColumns(columns: readonly number[], mode: Mode): readonly 
   return columns;
 }
 
-/**
- * The values themselves as blocks, for a message in which nothing is lit. A 16-column glyph is
- * two blocks; values of any other length are not blocks and were skipped by the trim as well.
- */
+/** The values themselves as blocks, for a message in which nothing is lit. */
 function untrimmedBlocks(values: readonly string[]): string[] {
   const blocks: string[] = [];
   for (const value of values) {
     if (value.length === BLOCK_DIGITS) blocks.push(value);
-    else if (value.length === WIDE_GLYPH_DIGITS) {
-      blocks.push(value.slice(0, BLOCK_DIGITS), value.slice(BLOCK_DIGITS));
-    }
+    else blocks.push(value.slice(0, BLOCK_DIGITS), value.slice(BLOCK_DIGITS));
   }
   return blocks;
 }

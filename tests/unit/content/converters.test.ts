@@ -3,7 +3,7 @@ import { Mode } from '../../../src/models/mode';
 import { TextDirectionProvider } from '../../../src/providers/text_direction_provider';
 import { ImageCache, type ImageCacheKey } from '../../../src/providers/image_cache';
 import { Converters } from '../../../src/utils/converters';
-import { MissingDrawingError } from '../../../src/utils/drawing_blocks';
+import { MalformedDrawingError, MissingDrawingError } from '../../../src/utils/drawing_blocks';
 import { ArgumentError } from '../../../src/utils/errors';
 import {
   blocksToGrid,
@@ -14,7 +14,7 @@ import {
   invertHex,
   MalformedBlockError,
 } from '../../../src/utils/led_blocks';
-import { layOutColumns } from '../../../src/utils/message_layout';
+import { layOutColumns, trimMessageHex } from '../../../src/utils/message_layout';
 
 const ZERO = '007CC6CEDEF6E6C6C67C00';
 const BLANK = '0000000000000000000000';
@@ -194,6 +194,25 @@ describe('the fixed-mode doubling of the layout', () => {
   });
 });
 
+describe('the layout refuses values that are not whole blocks', () => {
+  it.each([
+    ['20 digits', 'F'.repeat(20)],
+    ['24 digits', 'F'.repeat(24)],
+    ['66 digits', 'F'.repeat(66)],
+    ['nothing', ''],
+  ])('a value of %s fails the whole layout', (_name, value) => {
+    const call = () => trimMessageHex(['00'.repeat(11), value], ['a', 'b'], Mode.left);
+    expect(call).toThrow(MalformedBlockError);
+    expect(call).toThrow('The value of "b" is');
+  });
+
+  it('reads a 44-digit glyph as 16 columns, left block then right block', () => {
+    // Left block: column 0 lit in every row; right block: column 15 lit in every row.
+    const wide = '80'.repeat(11) + '01'.repeat(11);
+    expect(trimMessageHex([wide], ['好'], Mode.left)).toEqual(['80'.repeat(11), '01'.repeat(11)]);
+  });
+});
+
 describe('LED block codecs', () => {
   it('reads blocks and wide glyphs in either case of digit', () => {
     const wide = '0404FF84848484FF0404040000E020202020E0000000';
@@ -227,6 +246,18 @@ describe('LED block codecs', () => {
       () => blocksToGrid(['G'.repeat(22)], 'the test'),
       MalformedBlockError,
       'Block 0 of the test is not 22 hex digits',
+    ],
+    [
+      'convertBitmapToLEDHex, one row',
+      () => convertBitmapToLEDHex([[1]], false),
+      MalformedBlockError,
+      'A drawing of 1 rows is not 11 rows high',
+    ],
+    [
+      'convertBitmapToLEDHex, 12 rows',
+      () => convertBitmapToLEDHex(new Array(12).fill([1]), true),
+      MalformedBlockError,
+      'A drawing of 12 rows is not 11 rows high',
     ],
     ['invertHex non-hex', () => invertHex('0x'), ArgumentError, 'Invalid hex string: 0x'],
   ])('%s fails', (_name, call, kind, message) => {
@@ -384,6 +415,45 @@ describe('clipart tokens in messageTohex', () => {
     await expect(converter.messageTohex('<<00>>', false, Mode.left)).rejects.toThrow(
       /^The drawing "data_5_y\.json" cannot be drawn: /,
     );
+  });
+
+  it.each([
+    // Column 0 lit in rows 0 to 10, column 7 in rows 11 to 21: once two blocks 80…80 and 01…01.
+    ['22 rows (22 by 8)', [...rows([1, 0, 0, 0, 0, 0, 0, 0]), ...rows([0, 0, 0, 0, 0, 0, 0, 1])]],
+    ['12 rows (12 by 16)', rows(new Array(16).fill(1), 12)],
+    ['1 row (1 by 1)', [[1]]],
+    ['64 rows (64 by 1,024)', rows(new Array(1024).fill(1), 64)],
+  ])('fails, beside an 11-row drawing, for a drawing of %s', async (_case, content) => {
+    const eleven = { fileName: 'data_1_a.json', number: 0 };
+    const other = { fileName: 'data_2_b.json', number: 1 };
+    const { converter } = converters({
+      keys: [eleven, other],
+      drawings: { 'data_1_a.json': rows([1, 0, 0, 0, 0, 0, 0, 0]), 'data_2_b.json': content },
+    });
+    // The 11-row drawing alone: its one lit column.
+    expect(await converter.messageTohex('<<00>>', false, Mode.left)).toEqual(['80'.repeat(11)]);
+    for (const text of ['<<00>><<01>>', '<<01>>', 'a<<01>>']) {
+      const failure = converter.messageTohex(text, false, Mode.left);
+      await expect(failure).rejects.toThrow(MalformedDrawingError);
+      await expect(failure).rejects.toThrow(
+        `The drawing "data_2_b.json" cannot be drawn: the drawing is ${content.length} row`,
+      );
+    }
+  });
+
+  it.each([
+    ['a block of 20 digits', ['F'.repeat(20)]],
+    ['a value of two blocks', ['80'.repeat(11) + '01'.repeat(11)]],
+    ['a whole block, then one of 24 digits', ['80'.repeat(11), 'F'.repeat(24)]],
+  ])('fails for a picture that gives %s instead of whole blocks', async (_case, blocks) => {
+    const { converter } = converters({
+      keys,
+      vectorPaths,
+      pictures: { 'assets/vectors/heart.svg': blocks },
+    });
+    const failure = converter.messageTohex('A<<01>>', false, Mode.left);
+    await expect(failure).rejects.toThrow(MalformedBlockError);
+    await expect(failure).rejects.toThrow('of the picture of the clipart token at position 1');
   });
 
   it('trims each block of a picture like a glyph: inner gaps stay, blank blocks vanish', async () => {

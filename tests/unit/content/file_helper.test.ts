@@ -133,19 +133,25 @@ describe('badge files', () => {
     await folder.write('data_old.json', '[[1,0]]');
     await folder.write('notes.txt', '{}');
     await folder.write(CLIPART_A, drawingFile([1]));
-    // Named like a drawing, but none: empty, too large, or a badge.
+    // Named like a drawing, but none: empty, too large, not 11 rows high, or a badge.
     const emptyClipart = 'data_1_00000000-0000-4000-8000-000000000001.json';
     const hugeClipart = 'data_2_00000000-0000-4000-8000-000000000002.json';
     const badgeClipart = 'data_3_00000000-0000-4000-8000-000000000003.json';
+    const tallClipart = 'data_4_00000000-0000-4000-8000-000000000004.json';
+    const flatClipart = 'data_5_00000000-0000-4000-8000-000000000005.json';
     await folder.write(emptyClipart, '');
     await folder.write(hugeClipart, drawingFile(new Array(1025).fill(0)));
     await folder.write(badgeClipart, '{"messages":[]}');
+    await folder.write(tallClipart, drawingFile([1, 0, 0, 0, 0, 0, 0, 1], 22));
+    await folder.write(flatClipart, drawingFile([1], 1));
     await fileHelper.getBadgeDataFiles();
     const unreadable = [
       'array.json',
       'broken.json',
       emptyClipart,
       hugeClipart,
+      tallClipart,
+      flatClipart,
       'data_old.json',
       'empty.json',
       'latin1.json',
@@ -341,12 +347,20 @@ describe('clipart files', () => {
         [1],
       ]),
       'data_6_00000000-0000-4000-8000-000000000006.json': '[',
-      // Far beyond any drawing of the app: 65 rows, and 1,025 columns.
-      'data_7_00000000-0000-4000-8000-000000000007.json': drawingFile([1], 65),
+      // Far beyond any drawing of the app: 1,025 columns.
       'data_8_00000000-0000-4000-8000-000000000008.json': drawingFile(new Array(1025).fill(1)),
+      // Not 11 rows high: 22 (a 22 by 8 drawing), 12, 1, 65, and 64 rows of 1,024 columns.
+      'data_10_00000000-0000-4000-8000-000000000010.json': JSON.stringify([
+        ...drawing([1, 0, 0, 0, 0, 0, 0, 0]),
+        ...drawing([0, 0, 0, 0, 0, 0, 0, 1]),
+      ]),
+      'data_11_00000000-0000-4000-8000-000000000011.json': drawingFile(new Array(16).fill(1), 12),
+      'data_12_00000000-0000-4000-8000-000000000012.json': drawingFile([1], 1),
+      'data_13_00000000-0000-4000-8000-000000000013.json': drawingFile([1], 65),
+      'data_14_00000000-0000-4000-8000-000000000014.json': drawingFile(new Array(1024).fill(1), 64),
     };
-    // The largest drawing taken: 64 rows of 1,024 columns.
-    const largest = drawing(new Array<number>(1024).fill(1), 64);
+    // The largest drawing taken: 11 rows of 1,024 columns.
+    const largest = drawing(new Array<number>(1024).fill(1));
     const LARGEST = 'data_9_00000000-0000-4000-8000-000000000009.json';
     await folder.write(LARGEST, JSON.stringify(largest));
     for (const [name, content] of Object.entries(bad)) await folder.write(name, content);
@@ -360,10 +374,13 @@ describe('clipart files', () => {
       [LARGEST, largest],
     ]);
     // The empty file is skipped silently; the others are logged.
-    expect(errors).toHaveLength(7);
+    expect(errors).toHaveLength(11);
+    expect(errors.filter((line) => line.includes('more than 1024 columns'))).toHaveLength(1);
     expect(
-      errors.filter((line) => line.includes('more than 64 rows or 1024 columns')),
-    ).toHaveLength(2);
+      ['22 rows', '12 rows', '1 row', '65 rows', '64 rows'].map(
+        (rows) => errors.filter((line) => line.includes(`is ${rows} high, not 11`)).length,
+      ),
+    ).toEqual([1, 1, 1, 1, 1]);
     for (const line of errors) expect(line).toMatch(/^Error reading or decoding the file: data_/);
   });
 });

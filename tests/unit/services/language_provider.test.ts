@@ -22,6 +22,11 @@ const ADDED_ROWS = [
     '徽章数据已损坏，无法发送',
     'The badge data is damaged and cannot be sent',
   ],
+  [
+    'drawing_not_found',
+    '消息中的图画已被删除，无法发送',
+    'A drawing in the message has been deleted, so it cannot be sent',
+  ],
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
 ];
 
@@ -48,8 +53,8 @@ describe('the string tables', () => {
 
   it('hold the same keys in the same order in both languages, each key once', () => {
     const keys = STRING_TABLE_ROWS.map(([key]) => key);
-    expect(keys).toHaveLength(79);
-    expect(new Set(keys).size).toBe(79);
+    expect(keys).toHaveLength(80);
+    expect(new Set(keys).size).toBe(80);
     for (const key of keys) expect(key).toMatch(/^[a-z]+(_[a-z]+)*$/);
     expect([...provider.translations.keys()]).toEqual([CHINESE, ENGLISH]);
     expect([...provider.translations.get(CHINESE)!.keys()]).toEqual(keys);
@@ -61,6 +66,7 @@ describe('the string tables', () => {
       'please_use_correct_badge',
       'failed_to_save_badge',
       'invalid_badge_data',
+      'drawing_not_found',
       'failed_to_delete_badge',
     ]);
     expect(provider.languages).toEqual(['中文', 'English']);
