@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlashEffect } from '../../badge_effect/flash_effect';
-import { MarqueeEffect } from '../../badge_effect/marquee_effect';
 import { useProvider } from '../../platform/provider';
 import type { TextEditingController } from '../../platform/text_editing_controller';
 import type { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
 import { useAppServices } from '../../providers/app_services';
 import { LanguageProvider } from '../../providers/language_provider';
+import { effectFlags } from '../../providers/message_builder';
 import type { SpeedDialProvider } from '../../providers/speed_dial_provider';
 import { ToastUtils } from '../../utils/toast_utils';
 import './dialog_card.css';
@@ -76,8 +75,7 @@ export function SaveBadgeDialog({
   const save = () => {
     const fileName = name;
     const text = messageController.text;
-    const flash = animationProvider.isEffectActive(new FlashEffect());
-    const marquee = animationProvider.isEffectActive(new MarqueeEffect());
+    const { flash, marquee } = effectFlags((effect) => animationProvider.isEffectActive(effect));
     const speed = speedDialProvider.dialValue;
     const animation = animationProvider.getAnimationIndex();
     void savedBadgeProvider

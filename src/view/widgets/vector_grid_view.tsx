@@ -1,7 +1,8 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
 import { appNavigator } from '../../platform/navigator';
 import { useProvider } from '../../platform/provider';
-import { InlineImageProvider, type ImageCacheKey } from '../../providers/imageprovider';
+import type { ImageCacheKey } from '../../providers/image_cache';
+import { InlineImageProvider } from '../../providers/imageprovider';
 import { LanguageProvider } from '../../providers/language_provider';
 import './vector_grid_view.css';
 

@@ -8,17 +8,16 @@ import {
   NO_SELECTION,
   type TextSelection,
 } from '../../../src/platform/text_editing_controller';
-import {
-  InlineImageProvider,
-  renumberClipartTokens,
-  type ImageCacheKey,
-} from '../../../src/providers/imageprovider';
+import type { ImageCacheKey } from '../../../src/providers/image_cache';
+import { InlineImageProvider } from '../../../src/providers/imageprovider';
+import { renumberClipartTokens } from '../../../src/utils/clipart_tokens';
 import { Mode } from '../../../src/models/mode';
 import { TextDirectionProvider } from '../../../src/providers/text_direction_provider';
-import { Converters, MissingDrawingError } from '../../../src/utils/converters';
+import { Converters } from '../../../src/utils/converters';
+import { MissingDrawingError } from '../../../src/utils/drawing_blocks';
 import type { FileHelper } from '../../../src/utils/file_helper';
 import { SavedClipartState } from '../../../src/view/saved_clipart_state';
-import { tokenToRemove } from '../../../src/view/homescreen_state';
+import { tokenToRemove } from '../../../src/utils/clipart_tokens';
 
 const INK_5 = readFileSync('tests/fixtures/pictures/ink_5.svg', 'utf8');
 
@@ -135,7 +134,9 @@ describe('SavedClipartState', () => {
       files[path] = INK_5;
     }
     const { store, newFileHelper } = memoryImageStore(manifest, files, { documentsFolder: folder });
-    for (const name of names) await folder.write(name, '[[1,0],[0,1]]');
+    for (const name of names) {
+      await folder.write(name, JSON.stringify(Array.from({ length: 11 }, (_, r) => [r % 2, 1])));
+    }
     return { store, fileHelper: newFileHelper() };
   }
 

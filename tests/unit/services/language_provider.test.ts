@@ -22,6 +22,11 @@ const ADDED_ROWS = [
     '徽章数据已损坏，无法发送',
     'The badge data is damaged and cannot be sent',
   ],
+  [
+    'drawing_not_found',
+    '消息中的图画已被删除，无法发送',
+    'A drawing in the message has been deleted, so it cannot be sent',
+  ],
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
   ['open_navigation_menu', '打开导航菜单', 'Open navigation menu'],
   ['back', '返回', 'Back'],
@@ -61,8 +66,8 @@ describe('the string tables', () => {
 
   it('hold the same keys in the same order in both languages, each key once', () => {
     const keys = STRING_TABLE_ROWS.map(([key]) => key);
-    expect(keys).toHaveLength(88);
-    expect(new Set(keys).size).toBe(88);
+    expect(keys).toHaveLength(89);
+    expect(new Set(keys).size).toBe(89);
     for (const key of keys) expect(key).toMatch(/^[a-z]+(_[a-z]+)*$/);
     expect([...provider.translations.keys()]).toEqual([CHINESE, ENGLISH]);
     expect([...provider.translations.get(CHINESE)!.keys()]).toEqual(keys);
@@ -74,6 +79,7 @@ describe('the string tables', () => {
       'please_use_correct_badge',
       'failed_to_save_badge',
       'invalid_badge_data',
+      'drawing_not_found',
       'failed_to_delete_badge',
       'open_navigation_menu',
       'back',
