@@ -118,6 +118,11 @@ export const STRING_TABLE_ROWS: readonly StringTableRow[] = [
     '徽章数据已损坏，无法发送',
     'The badge data is damaged and cannot be sent',
   ],
+  [
+    'drawing_not_found',
+    '消息中的图画已被删除，无法发送',
+    'A drawing in the message has been deleted, so it cannot be sent',
+  ],
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
   ['failed_to_delete_clipart', '手绘图删除失败', 'Failed to delete the clipart'],
   ['failed_to_share_badge', '徽章分享失败', 'Failed to share the badge'],

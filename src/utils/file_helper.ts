@@ -10,6 +10,7 @@ import type {
   SavedBadge,
 } from '../providers/imageprovider';
 import type { ImageUtils } from './image_utils';
+import { BADGE_ROWS } from './led_blocks';
 import { placeholderPng } from './placeholder_picture';
 
 /**
@@ -346,23 +347,26 @@ export class FileHelper {
 }
 
 /**
- * The largest drawing read from a clipart file. The app's own are 11 by 44; anything far beyond
+ * The widest drawing read from a clipart file. The app's own are 44 columns; anything far beyond
  * that was not made by it and would only stretch the lists and fail its pictures.
  */
-export const MAX_DRAWING_ROWS = 64;
 export const MAX_DRAWING_COLUMNS = 1024;
 
 /**
- * A drawing must be at least one row and at most `MAX_DRAWING_ROWS`, every row as long as the
- * first, at least one cell and at most `MAX_DRAWING_COLUMNS` long, every cell an integer.
+ * A drawing must be 11 rows, as the app writes it, every row as long as the first, at least one
+ * cell and at most `MAX_DRAWING_COLUMNS` long, every cell an integer.
  */
 export function requireClipartRows(value: unknown): ClipartRows {
   if (!Array.isArray(value)) throw new TypeError('the file does not hold a JSON array');
   if (value.length === 0) throw new TypeError('the drawing has no rows');
   const width = Array.isArray(value[0]) ? value[0].length : -1;
-  if (value.length > MAX_DRAWING_ROWS || width > MAX_DRAWING_COLUMNS) {
+  if (value.length !== BADGE_ROWS) {
+    const rows = value.length === 1 ? '1 row' : `${value.length} rows`;
+    throw new RangeError(`the drawing is ${rows} high, not ${BADGE_ROWS}`);
+  }
+  if (width > MAX_DRAWING_COLUMNS) {
     throw new RangeError(
-      `the drawing is ${value.length} by ${width} cells, more than ${MAX_DRAWING_ROWS} rows or ${MAX_DRAWING_COLUMNS} columns`,
+      `the drawing is ${value.length} by ${width} cells, more than ${MAX_DRAWING_COLUMNS} columns`,
     );
   }
   for (const row of value) {

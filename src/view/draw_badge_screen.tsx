@@ -7,23 +7,20 @@ import { useSelected } from '../platform/use_notifier';
 import { useAppServices } from '../providers/app_services';
 import { DrawBadgeProvider, type DrawGrid } from '../providers/draw_badge_provider';
 import { LanguageProvider } from '../providers/language_provider';
-import { BADGE_COLUMNS } from '../utils/badge_utils';
-import { hexStringToBool } from '../utils/byte_array_utils';
-import { Converters } from '../utils/converters';
-import type { Notices } from '../providers/notices';
 import type { OrientationLock } from '../platform/orientation';
+import type { Notices } from '../providers/notices';
 import type { FileHelper } from '../utils/file_helper';
+import {
+  BADGE_COLUMNS,
+  BLOCK_COLUMNS,
+  blocksToGrid,
+  convertBitmapToLEDHex,
+  gridToBits,
+} from '../utils/led_blocks';
 import { GBBadge } from '../virtualbadge/view/draw_badge';
 import { CommonScaffold } from './widgets/common_scaffold';
 import './draw_badge_screen.css';
 
-/** One cell of a drawing as a bit: 1 when lit, 0 otherwise. */
-export function cellToBit(cell: boolean): number {
-  return cell ? 1 : 0;
-}
-
-/** Columns of an LED column block. */
-const BLOCK_COLUMNS = 8;
 /** The blocks of the drawing's 44 columns: the sixth holds columns 40 to 47. */
 const DRAWING_BLOCKS = Math.ceil(BADGE_COLUMNS / BLOCK_COLUMNS);
 
@@ -38,14 +35,11 @@ export function badgeTextWithDrawing(
   rows: readonly (readonly number[])[],
   savedText: readonly string[],
 ): string[] {
-  if (savedText.length <= DRAWING_BLOCKS) return Converters.convertBitmapToLEDHex(rows, false);
-  const sixth = hexStringToBool(savedText[DRAWING_BLOCKS - 1]);
-  if (sixth.some((row) => row.length !== BLOCK_COLUMNS)) {
-    throw new RangeError(`The block ${savedText[DRAWING_BLOCKS - 1]} is not 22 hex digits`);
-  }
+  if (savedText.length <= DRAWING_BLOCKS) return convertBitmapToLEDHex(rows, false);
+  const sixth = gridToBits(blocksToGrid([savedText[DRAWING_BLOCKS - 1]], 'the saved badge'));
   const keptFrom = BADGE_COLUMNS % BLOCK_COLUMNS;
-  const head = rows.map((row, r) => [...row, ...sixth[r].slice(keptFrom).map(cellToBit)]);
-  return [...Converters.convertBitmapToLEDHex(head, false), ...savedText.slice(DRAWING_BLOCKS)];
+  const head = rows.map((row, r) => [...row, ...sixth[r].slice(keptFrom)]);
+  return [...convertBitmapToLEDHex(head, false), ...savedText.slice(DRAWING_BLOCKS)];
 }
 
 /** How a save ended. */
@@ -93,7 +87,7 @@ export async function saveDrawing(
   };
   let outcome: DrawingSaveOutcome = 'saved';
   try {
-    const rows = drawGrid.map((row) => row.map(cellToBit));
+    const rows = gridToBits(drawGrid);
     if (args.isSavedCard === true) {
       const fileName = args.fileName ?? '';
       const fileHelper = newFileHelper();

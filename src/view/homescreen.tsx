@@ -5,7 +5,7 @@ import { useScreenState } from '../platform/screen_state';
 import { useNotifier } from '../platform/use_notifier';
 import { AnimationBadgeProvider } from '../providers/animation_badge_provider';
 import { AppServices, useAppServices } from '../providers/app_services';
-import { modeValueMap } from '../providers/badge_message_provider';
+import { modeValueMap } from '../providers/message_builder';
 import { InlineImageProvider } from '../providers/imageprovider';
 import { LanguageProvider } from '../providers/language_provider';
 import { TextDirectionProvider } from '../providers/text_direction_provider';

@@ -6,9 +6,6 @@
  */
 import type { BadgeAnimation } from '../badge_animation/animation_abstract';
 import type { BadgeEffect } from '../badge_effect/badgeeffectabstract';
-import { FlashEffect } from '../badge_effect/flash_effect';
-import { InvertLEDEffect } from '../badge_effect/invert_led_effect';
-import { MarqueeEffect } from '../badge_effect/marquee_effect';
 import type { Mode } from '../models/mode';
 import { logger } from '../platform/logger';
 import { ScreenState } from '../platform/screen_state';
@@ -18,33 +15,10 @@ import {
   type MessageConverter,
 } from '../providers/animation_badge_provider';
 import type { SendRequest } from '../providers/badge_message_provider';
+import { effectFlags, type EffectFlags } from '../providers/message_builder';
 import type { Notices } from '../providers/notices';
 import { SpeedDialProvider } from '../providers/speed_dial_provider';
-
-/** A clipart token as the whole-token deletion sees it: any number of digits. */
-const TOKEN = /<<\d+>>/g;
-
-/** The range of a token to remove whole, in the text before the change. */
-export interface TokenRange {
-  readonly start: number;
-  readonly end: number;
-}
-
-/**
- * Whether a change from `previous` to `text`, leaving the cursor at `cursor`, should take a whole
- * clipart token away: only a change that shortens the text, and only the first token of the
- * previous text that has the cursor strictly inside it. Returns that token's range in
- * `previous`, or null.
- */
-export function tokenToRemove(previous: string, text: string, cursor: number): TokenRange | null {
-  if (text.length >= previous.length) return null;
-  for (const match of previous.matchAll(TOKEN)) {
-    const start = match.index;
-    const end = start + match[0].length;
-    if (start < cursor && cursor < end) return { start, end };
-  }
-  return null;
-}
+import { tokenToRemove } from '../utils/clipart_tokens';
 
 /** The send entry point as the editor calls it. */
 export interface Transfer {
@@ -136,8 +110,13 @@ export class HomeScreenState extends ScreenState {
     this.animationProvider.stopAnimation();
   }
 
+  /** The preview's effects, by the catalogue. */
+  get effects(): EffectFlags {
+    return effectFlags((effect) => this.animationProvider.isEffectActive(effect));
+  }
+
   get isInverted(): boolean {
-    return this.animationProvider.isEffectActive(new InvertLEDEffect());
+    return this.effects.invert;
   }
 
   /** Whole-token deletion: runs first on every change of the controller. */
@@ -247,12 +226,13 @@ export class HomeScreenState extends ScreenState {
   send(): void {
     const preview = this.animationProvider;
     const mode = this.dependencies.modeValueMap.get(preview.getAnimationIndex()) ?? null;
+    const { flash, marquee, invert } = this.effects;
     this.badgeMessageProvider
       .checkAndTransfer({
         text: this.messageController.text,
-        flash: preview.isEffectActive(new FlashEffect()),
-        marquee: preview.isEffectActive(new MarqueeEffect()),
-        invert: preview.isEffectActive(new InvertLEDEffect()),
+        flash,
+        marquee,
+        invert,
         speed: this.speedDialProvider.dialValue,
         mode,
         jsonData: null,

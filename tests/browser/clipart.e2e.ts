@@ -391,7 +391,9 @@ test('Send with a drawing whose file is gone says so, reaches no badge, and lets
   try {
     await badge.addBadge();
     await page.getByRole('button', { name: 'Send', exact: true }).click();
-    await expect(notice(page, 'Error: The badge data is damaged and cannot be sent')).toBeVisible();
+    await expect(
+      notice(page, 'Error: A drawing in the message has been deleted, so it cannot be sent'),
+    ).toBeVisible();
     badge.check();
     expect(badge.events).toEqual([]);
 

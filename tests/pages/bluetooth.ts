@@ -15,7 +15,7 @@ import { WebBluetoothClient } from '../../src/platform/bluetooth/web_bluetooth_c
 import { ScaffoldMessenger } from '../../src/platform/messenger';
 import { defaultPreferences } from '../../src/platform/preferences';
 import { AppServices } from '../../src/providers/app_services';
-import { modeValueMap, speedMap } from '../../src/providers/badge_message_provider';
+import { modeValueMap, speedMap } from '../../src/providers/message_builder';
 import { getIt, setupLocator } from '../../src/providers/getitlocator';
 import { LanguageProvider } from '../../src/providers/language_provider';
 import { DataToByteArrayConverter } from '../../src/utils/data_to_bytearray_converter';

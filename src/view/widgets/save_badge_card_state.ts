@@ -6,15 +6,11 @@ import { Data } from '../../models/data';
 import { logger } from '../../platform/logger';
 import type { SavedBadge } from '../../providers/imageprovider';
 import type { Notices } from '../../providers/notices';
-import { hexStringToBool } from '../../utils/byte_array_utils';
-import { isColumnBlock } from '../../utils/data_to_bytearray_converter';
-import { Exception } from '../../utils/errors';
+import { blocksToGrid, gridToBits } from '../../utils/led_blocks';
 import { animationOfMode } from '../../virtualbadge/catalogue';
-import { cellToBit } from '../draw_badge_screen';
 import type { DrawBadgeArgs } from '../draw_badge_route';
 
 const EXTENSION = '.json';
-const ROWS = 11;
 
 /** The badge's name: its file name less the ".json" at its end. */
 export function badgeName(fileName: string): string {
@@ -80,17 +76,7 @@ export function editGrid(
   badge: Readonly<Record<string, unknown>>,
   jsonToData: (badge: Readonly<Record<string, unknown>>) => Data,
 ): number[][] {
-  const grid: number[][] = Array.from({ length: ROWS }, () => []);
-  for (const [i, block] of jsonToData(badge).messages[0].text.entries()) {
-    if (!isColumnBlock(block)) {
-      throw new Exception(`Block ${i} of the first message is not 22 hex digits`);
-    }
-    const rows = hexStringToBool(block);
-    for (let j = 0; j < ROWS; j++) {
-      for (const cell of rows[j]) grid[j].push(cellToBit(cell));
-    }
-  }
-  return grid;
+  return gridToBits(blocksToGrid(jsonToData(badge).messages[0].text, 'the first message'));
 }
 
 export interface DeleteSteps {

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlashEffect } from '../../badge_effect/flash_effect';
-import { MarqueeEffect } from '../../badge_effect/marquee_effect';
 import { useProvider } from '../../platform/provider';
 import type { TextEditingController } from '../../platform/text_editing_controller';
 import type { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
 import { useAppServices } from '../../providers/app_services';
 import { LanguageProvider } from '../../providers/language_provider';
+import { effectFlags } from '../../providers/message_builder';
 import type { SpeedDialProvider } from '../../providers/speed_dial_provider';
 import { saveBadge } from './save_badge_dialog_state';
 import './dialog_card.css';
@@ -78,8 +77,7 @@ export function SaveBadgeDialog({
       {
         fileName: name,
         text: messageController.text,
-        flash: animationProvider.isEffectActive(new FlashEffect()),
-        marquee: animationProvider.isEffectActive(new MarqueeEffect()),
+        ...effectFlags((effect) => animationProvider.isEffectActive(effect)),
         invert: isInverted,
         speed: speedDialProvider.dialValue,
         animation: animationProvider.getAnimationIndex(),

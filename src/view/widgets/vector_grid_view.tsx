@@ -1,7 +1,8 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
 import { useProvider } from '../../platform/provider';
 import { useAppServices } from '../../providers/app_services';
-import { InlineImageProvider, type ImageCacheKey } from '../../providers/imageprovider';
+import type { ImageCacheKey } from '../../providers/image_cache';
+import { InlineImageProvider } from '../../providers/imageprovider';
 import { LanguageProvider } from '../../providers/language_provider';
 import { openDrawBadge } from '../draw_badge_route';
 import './vector_grid_view.css';

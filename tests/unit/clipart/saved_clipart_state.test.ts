@@ -8,20 +8,19 @@ import {
   NO_SELECTION,
   type TextSelection,
 } from '../../../src/platform/text_editing_controller';
-import {
-  InlineImageProvider,
-  renumberClipartTokens,
-  type ImageCacheKey,
-} from '../../../src/providers/imageprovider';
+import type { ImageCacheKey } from '../../../src/providers/image_cache';
+import { InlineImageProvider } from '../../../src/providers/imageprovider';
+import { renumberClipartTokens } from '../../../src/utils/clipart_tokens';
 import { Mode } from '../../../src/models/mode';
 import { TextDirectionProvider } from '../../../src/providers/text_direction_provider';
-import { Converters, MissingDrawingError } from '../../../src/utils/converters';
+import { Converters } from '../../../src/utils/converters';
+import { MissingDrawingError } from '../../../src/utils/drawing_blocks';
 import type { FileHelper } from '../../../src/utils/file_helper';
 import {
   SavedClipartState,
   type SavedClipartDependencies,
 } from '../../../src/view/saved_clipart_state';
-import { tokenToRemove } from '../../../src/view/homescreen_state';
+import { tokenToRemove } from '../../../src/utils/clipart_tokens';
 
 const INK_5 = readFileSync('tests/fixtures/pictures/ink_5.svg', 'utf8');
 
@@ -147,7 +146,9 @@ describe('SavedClipartState', () => {
       files[path] = INK_5;
     }
     const { store, newFileHelper } = memoryImageStore(manifest, files, { documentsFolder: folder });
-    for (const name of names) await folder.write(name, '[[1,0],[0,1]]');
+    for (const name of names) {
+      await folder.write(name, JSON.stringify(Array.from({ length: 11 }, (_, r) => [r % 2, 1])));
+    }
     return { store, fileHelper: newFileHelper() };
   }
 
@@ -308,7 +309,8 @@ describe('SavedClipartState', () => {
 describe("the saved clipart screen's delete and edit", () => {
   async function screen(overrides: Partial<SavedClipartDependencies> = {}) {
     const { store, newFileHelper } = memoryImageStore({}, {}, { documentsFolder: folder });
-    for (const name of [A, B]) await folder.write(name, '[[1,0],[0,1]]');
+    const drawing = JSON.stringify(Array.from({ length: 11 }, (_, r) => [r % 2, 1]));
+    for (const name of [A, B]) await folder.write(name, drawing);
     await store.generateImageCache();
     await store.runCacheTask(async () => {});
     store.messageController.setValue('<<00>><<01>>', NO_SELECTION);
@@ -381,9 +383,10 @@ describe("the saved clipart screen's delete and edit", () => {
     const { state } = await screen({ openEditor: async (args) => void opened.push(args) });
     const builds = vi.fn();
     state.addListener(builds);
-    await state.editDrawing(B, [[1, 0]]);
+    const rows = Array.from({ length: 11 }, () => [1, 0]);
+    await state.editDrawing(B, rows);
     expect(opened).toEqual([
-      { fileName: B, isSavedCard: false, isSavedClipart: true, badgeGrid: [[1, 0]] },
+      { fileName: B, isSavedCard: false, isSavedClipart: true, badgeGrid: rows },
     ]);
     expect(builds).toHaveBeenCalledTimes(1);
   });

@@ -9,7 +9,8 @@ import {
   animationMap,
   type PeriodicTimer,
 } from '../../../src/providers/animation_badge_provider';
-import { HomeScreenState, tokenToRemove } from '../../../src/view/homescreen_state';
+import { tokenToRemove } from '../../../src/utils/clipart_tokens';
+import { HomeScreenState } from '../../../src/view/homescreen_state';
 
 describe('tokenToRemove', () => {
   // previous text, text after the change, cursor after the change → removed range or null

@@ -22,6 +22,11 @@ const ADDED_ROWS = [
     '徽章数据已损坏，无法发送',
     'The badge data is damaged and cannot be sent',
   ],
+  [
+    'drawing_not_found',
+    '消息中的图画已被删除，无法发送',
+    'A drawing in the message has been deleted, so it cannot be sent',
+  ],
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
   ['failed_to_delete_clipart', '手绘图删除失败', 'Failed to delete the clipart'],
   ['failed_to_share_badge', '徽章分享失败', 'Failed to share the badge'],
@@ -63,8 +68,8 @@ describe('the string tables', () => {
 
   it('hold the same keys in the same order in both languages, each key once', () => {
     const keys = STRING_TABLE_ROWS.map(([key]) => key);
-    expect(keys).toHaveLength(90);
-    expect(new Set(keys).size).toBe(90);
+    expect(keys).toHaveLength(91);
+    expect(new Set(keys).size).toBe(91);
     for (const key of keys) expect(key).toMatch(/^[a-z]+(_[a-z]+)*$/);
     expect([...provider.translations.keys()]).toEqual([CHINESE, ENGLISH]);
     expect([...provider.translations.get(CHINESE)!.keys()]).toEqual(keys);
@@ -76,6 +81,7 @@ describe('the string tables', () => {
       'please_use_correct_badge',
       'failed_to_save_badge',
       'invalid_badge_data',
+      'drawing_not_found',
       'failed_to_delete_badge',
       'failed_to_delete_clipart',
       'failed_to_share_badge',
