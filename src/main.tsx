@@ -7,21 +7,19 @@ import { setDocumentLanguage } from './platform/document_language';
 import { lazyRoute, lazyScreen } from './platform/lazy_screen';
 import { logger } from './platform/logger';
 import { ScaffoldMessenger } from './platform/messenger';
-import { appNavigator } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
-import { lockPortrait } from './platform/orientation';
 import type { RouteTable } from './platform/route';
 import { ProviderScope, useProvider } from './platform/provider';
 import { trackWindowSize, useScreenUtil } from './platform/screen_util';
 import { registerServiceWorker } from './platform/service_worker';
 import { useNotifier } from './platform/use_notifier';
 import { AnimationBadgeProvider } from './providers/animation_badge_provider';
-import { AppServices, AppServicesScope } from './providers/app_services';
-import { getIt, setupLocator } from './providers/getitlocator';
+import { AppServices, AppServicesScope, useAppServices } from './providers/app_services';
+import { getIt, ORIENTATION_LOCK, setupLocator } from './providers/getitlocator';
 import { InlineImageProvider } from './providers/imageprovider';
 import { ENGLISH, LanguageProvider } from './providers/language_provider';
+import { Notices } from './providers/notices';
 import { TextDirectionProvider } from './providers/text_direction_provider';
-import { ToastUtils } from './utils/toast_utils';
 import { drawBadgeArgs } from './view/draw_badge_route';
 import { HomeScreen } from './view/homescreen';
 import { SplashScreen } from './view/splash_screen';
@@ -63,7 +61,7 @@ export const INITIAL_ROUTE = '/';
 async function screenNotOpened(route: string, error: unknown): Promise<void> {
   logger.e(`The screen of route "${route}" could not be loaded:`, error);
   if (await reloadForNewerVersion(browserVersionPorts())) return;
-  new ToastUtils().showErrorToast(getIt.get(LanguageProvider).getString('screen_not_opened'));
+  getIt.get(Notices).showError(getIt.get(LanguageProvider).getString('screen_not_opened'));
 }
 
 /** What is left once the app has been closed in a window the browser keeps open. */
@@ -95,6 +93,7 @@ function DocumentLanguage() {
 function AppContent() {
   const screen = useScreenUtil();
   const closing = useNotifier(appCloseState);
+  const { navigator } = useAppServices().platform;
   if (!screen.hasSize) return null;
   if (closing.closed) return <ClosedView />;
   return (
@@ -103,7 +102,7 @@ function AppContent() {
         <NavigatorView
           routes={ROUTES}
           initialRoute={INITIAL_ROUTE}
-          navigator={appNavigator}
+          navigator={navigator}
           onOpenFailed={(route, error) => void screenNotOpened(route, error)}
         />
       </ScaffoldMessenger>
@@ -150,7 +149,7 @@ export async function main(): Promise<void> {
   setupLocator();
   // The platform services the first frame needs: the screen size and its CSS units.
   trackWindowSize();
-  lockPortrait();
+  getIt.get(ORIENTATION_LOCK).lockPortrait();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to render the app into');
   await nextTask();

@@ -10,9 +10,9 @@ import type { Converters } from '../utils/converters';
 import { badgeDataProblem } from '../utils/data_to_bytearray_converter';
 import { MalformedDrawingError, MissingDrawingError } from '../utils/drawing_blocks';
 import { MalformedBlockError } from '../utils/led_blocks';
-import { ToastUtils } from '../utils/toast_utils';
 import type { InlineImageProvider } from './imageprovider';
 import { buildBadgeData, speedMap } from './message_builder';
+import type { Notices } from './notices';
 
 /** What a send carries: the editor's message and choices, or a saved badge's JSON object. */
 export interface SendRequest {
@@ -36,6 +36,8 @@ export interface BadgeMessageProviderDependencies {
   /** The text lookup of this send's notices: the root's `LanguageProvider` in the app. */
   languageProvider: TextLookup;
   bleClient: BleClient;
+  /** Where this send's notices are shown. */
+  notices: Notices;
 }
 
 /**
@@ -82,12 +84,14 @@ export class BadgeMessageProvider {
   readonly converters: Pick<Converters, 'messageTohex'>;
   readonly languageProvider: TextLookup;
   readonly bleClient: BleClient;
+  readonly notices: Notices;
 
   constructor(dependencies: BadgeMessageProviderDependencies) {
     this.inlineImageProvider = dependencies.inlineImageProvider;
     this.converters = dependencies.converters;
     this.languageProvider = dependencies.languageProvider;
     this.bleClient = dependencies.bleClient;
+    this.notices = dependencies.notices;
   }
 
   /**
@@ -101,19 +105,19 @@ export class BadgeMessageProvider {
    * few seconds of it, and the checks and the rasterisation take a few milliseconds of those.
    */
   async checkAndTransfer(request: SendRequest): Promise<void> {
-    const toastUtils = new ToastUtils();
+    const notices = this.notices;
     const client = this.bleClient;
     if (!(await client.isSupported())) {
-      toastUtils.showErrorToast(this.languageProvider.getString('bluetooth_not_supported'));
+      notices.showError(this.languageProvider.getString('bluetooth_not_supported'));
       return;
     }
     if (!request.isSavedBadgeData && this.inlineImageProvider.messageController.text.length === 0) {
-      toastUtils.showErrorToast(this.languageProvider.getString('please_enter_message'));
+      notices.showError(this.languageProvider.getString('please_enter_message'));
       return;
     }
     if ((await client.adapterState()) !== 'on') {
       // A web page cannot switch the adapter on; the user does, then sends again.
-      toastUtils.showToast(this.languageProvider.getString('please_turn_on_bluetooth'));
+      notices.show(this.languageProvider.getString('please_turn_on_bluetooth'));
       return;
     }
 
@@ -121,7 +125,7 @@ export class BadgeMessageProvider {
     try {
       const data = await this.dataToSend(request);
       if (typeof data === 'string') {
-        toastUtils.showErrorToast(this.languageProvider.getString(data));
+        notices.showError(this.languageProvider.getString(data));
         return;
       }
       // A send queued behind another looks for the badge when its turn comes; by then the
@@ -132,6 +136,7 @@ export class BadgeMessageProvider {
       const manager = new DataTransferManager(data, {
         languageProvider: this.languageProvider,
         client,
+        notices,
       });
       await this.transferData(manager, search);
     } finally {

@@ -124,6 +124,8 @@ export const STRING_TABLE_ROWS: readonly StringTableRow[] = [
     'A drawing in the message has been deleted, so it cannot be sent',
   ],
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
+  ['failed_to_delete_clipart', '手绘图删除失败', 'Failed to delete the clipart'],
+  ['failed_to_share_badge', '徽章分享失败', 'Failed to share the badge'],
   // Names of the controls and pictures that show no text of their own, for screen readers.
   ['open_navigation_menu', '打开导航菜单', 'Open navigation menu'],
   ['back', '返回', 'Back'],

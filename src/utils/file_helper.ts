@@ -11,6 +11,7 @@ import type {
 } from '../providers/imageprovider';
 import type { ImageUtils } from './image_utils';
 import { BADGE_ROWS } from './led_blocks';
+import { placeholderPng } from './placeholder_picture';
 
 /**
  * The name of a clipart file as the app writes it: "data_", the milliseconds since the epoch,
@@ -171,18 +172,24 @@ export class FileHelper {
     }
   }
 
-  /** Hands the badge file to the share sheet (or downloads it) and waits for the outcome. */
-  async shareBadgeData(fileName: string): Promise<void> {
+  /**
+   * Hands the badge file to the share sheet (or downloads it) and waits for the outcome.
+   * Resolves with whether the file was handed over (the user may still have closed the sheet);
+   * false, logged, for a file that is gone or could not be read or handed over.
+   */
+  async shareBadgeData(fileName: string): Promise<boolean> {
     try {
       const folder = this.folder();
       if (!(await folder.exists(fileName))) {
         logger.e(`File not found: ${fileName}`);
-        return;
+        return false;
       }
       const content = await folder.read(fileName);
       await this.shareSheet.shareFile({ name: fileName, content, type: 'application/json' });
+      return true;
     } catch (error) {
       logger.e(`Error sharing file: ${describe(error)}`);
+      return false;
     }
   }
 
@@ -213,8 +220,9 @@ export class FileHelper {
 
   /**
    * Saves a new drawing (true = lit) as a clipart file under a new name, and adds its thumbnail
-   * at the end of the image cache. Fails when the file cannot be written or the thumbnail not
-   * made. The clipart map is not touched (the drawing editor rebuilds it). Gives the file name.
+   * at the end of the image cache (see `_addImageDataToCache`: the placeholder when it cannot be
+   * made). Fails when the file cannot be written, and then leaves no file. The clipart map is not
+   * touched (the drawing editor rebuilds it). Gives the file name.
    */
   async saveImage(grid: readonly (readonly boolean[])[]): Promise<string> {
     const rows = grid.map((row) => row.map((cell) => (cell ? 1 : 0)));
@@ -290,8 +298,22 @@ export class FileHelper {
     cache.set({ fileName, number }, png);
   }
 
+  /**
+   * Adds the drawing's thumbnail to the image cache. A thumbnail that cannot be made (the canvas
+   * refused it) is logged and the plain placeholder takes its place, so the drawing keeps its
+   * number in the picker; the next build of the image cache makes the thumbnail again.
+   */
   private async _addImageDataToCache(rows: ClipartRows, fileName: string): Promise<void> {
-    this.addToCache(await this.imageUtils.convert2DListToUint8List(rows), fileName);
+    let png: Uint8Array;
+    try {
+      png = await this.imageUtils.convert2DListToUint8List(rows);
+    } catch (error) {
+      logger.e(
+        `The thumbnail of the drawing ${fileName} could not be made; a placeholder stands in: ${describe(error)}`,
+      );
+      png = placeholderPng();
+    }
+    this.addToCache(png, fileName);
   }
 
   private async _writeToFile(fileName: string, text: string): Promise<void> {

@@ -16,6 +16,7 @@ import {
 } from '../providers/animation_badge_provider';
 import type { SendRequest } from '../providers/badge_message_provider';
 import { effectFlags, type EffectFlags } from '../providers/message_builder';
+import type { Notices } from '../providers/notices';
 import { SpeedDialProvider } from '../providers/speed_dial_provider';
 import { tokenToRemove } from '../utils/clipart_tokens';
 
@@ -39,14 +40,14 @@ export interface HomeScreenDependencies {
   converters: MessageConverter;
   /** Mode by animation number, as the send entry point numbers them. */
   modeValueMap: ReadonlyMap<number, Mode>;
-  /** The error notice. */
-  showErrorToast(message: string): void;
+  notices: Pick<Notices, 'showError'>;
   /** Pause and resume of the application; returns the function that stops listening. */
   onLifecycle(listener: (state: 'paused' | 'resumed') => void): () => void;
   lockPortrait(): void;
   /** Waits before the image cache is built. */
   delay?(ms: number): Promise<void>;
-  animationProvider?: AnimationBadgeProvider;
+  /** The screen's own preview. */
+  animationProvider: AnimationBadgeProvider;
 }
 
 const CACHE_DELAY_MS = 500;
@@ -75,7 +76,7 @@ export class HomeScreenState extends ScreenState {
   constructor(dependencies: HomeScreenDependencies) {
     super();
     this.dependencies = dependencies;
-    this.animationProvider = dependencies.animationProvider ?? new AnimationBadgeProvider();
+    this.animationProvider = dependencies.animationProvider;
     this.badgeMessageProvider = dependencies.badgeMessageProvider;
     this.converters = dependencies.converters;
     this.inlineImageProvider = dependencies.inlineImageProvider;
@@ -215,7 +216,7 @@ export class HomeScreenState extends ScreenState {
    */
   save(pleaseEnterMessage: string, openDialog: (isInverted: boolean) => void): void {
     if (this.messageController.text.trim() === '') {
-      this.dependencies.showErrorToast(pleaseEnterMessage);
+      this.dependencies.notices.showError(pleaseEnterMessage);
       return;
     }
     openDialog(this.isInverted);

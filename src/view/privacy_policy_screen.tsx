@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../platform/logger';
-import { appNavigator } from '../platform/navigator';
 import { useProvider } from '../platform/provider';
 import { WEB_VIEW_SANDBOX, loadTextAsset, prepareDocument } from '../platform/web_view';
+import { useAppServices } from '../providers/app_services';
 import { ENGLISH, LanguageProvider } from '../providers/language_provider';
 import './privacy_policy_screen.css';
 
@@ -31,6 +31,7 @@ interface ShownDocument {
  */
 export function PrivacyPolicyWebView({ standalone }: { standalone: boolean }) {
   const language = useProvider(LanguageProvider);
+  const { navigator } = useAppServices().platform;
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [loadedLanguage, setLoadedLanguage] = useState<string | null>(null);
@@ -127,7 +128,7 @@ export function PrivacyPolicyWebView({ standalone }: { standalone: boolean }) {
           type="button"
           className="app-bar-button"
           aria-label={language.getString('back')}
-          onClick={() => appNavigator.pop()}
+          onClick={() => navigator.pop()}
         >
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path

@@ -170,6 +170,37 @@ test('Cancel, a tap beside the dialog and the back key leave the drawing and its
   }
 });
 
+test('a delete the folder refuses keeps the drawing and its file, and says so', async ({
+  page,
+}) => {
+  const [first, second] = await openApp(page, [TWO_COLUMNS, MIDDLE_ROW]);
+  // The folder refuses to remove the first drawing's file, as a file held open elsewhere can be.
+  await page.evaluate((refused) => {
+    const removeEntry = FileSystemDirectoryHandle.prototype.removeEntry;
+    FileSystemDirectoryHandle.prototype.removeEntry = function (name, options) {
+      if (name === refused) {
+        return Promise.reject(new DOMException('The file is in use', 'NoModificationAllowedError'));
+      }
+      return removeEntry.call(this, name, options);
+    };
+  }, first);
+  await openSavedClipart(page);
+  await expect(items(page)).toHaveCount(2);
+
+  await deleteItem(page, 0);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(notice(page, 'Error: Failed to delete the clipart')).toBeVisible();
+  await expect(items(page)).toHaveCount(2);
+  await expect(items(page).nth(0)).toHaveAttribute('data-file-name', first);
+  expect(await files(page)).toEqual([first, second].sort());
+
+  // Another drawing still deletes as before, without a notice.
+  await deleteItem(page, 1);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(items(page)).toHaveCount(1);
+  expect(await files(page)).toEqual([first]);
+});
+
 test('deleting the only drawing shows the empty list at once', async ({ page }) => {
   await openApp(page, [MIDDLE_ROW]);
   await openSavedClipart(page);

@@ -1,9 +1,10 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
-import { appNavigator } from '../../platform/navigator';
 import { useProvider } from '../../platform/provider';
+import { useAppServices } from '../../providers/app_services';
 import type { ImageCacheKey } from '../../providers/image_cache';
 import { InlineImageProvider } from '../../providers/imageprovider';
 import { LanguageProvider } from '../../providers/language_provider';
+import { openDrawBadge } from '../draw_badge_route';
 import './vector_grid_view.css';
 
 /** Keeps the message field's focus (and the phone's keyboard) while a cell is tapped. */
@@ -46,13 +47,14 @@ export function VectorGridView({ complete }: { complete: boolean }) {
 
 /** "+": opens the drawing editor. */
 function AddCell({ label }: { label: string }) {
+  const { navigator } = useAppServices().platform;
   return (
     <button
       type="button"
       className="vector-grid__cell vector-grid__add"
       aria-label={label}
       onMouseDown={keepFocus}
-      onClick={() => void appNavigator.pushNamed('/drawBadge')}
+      onClick={() => void openDrawBadge(navigator)}
     >
       <svg viewBox="0 0 24 24" aria-hidden="true">
         <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" fill="currentColor" />

@@ -348,6 +348,7 @@ describe('writing the frame', () => {
       converter: new DataToByteArrayConverter(clock),
       languageProvider: rig.language,
       client: rig.client,
+      notices: rig.noticeService,
     });
     await settle(rig.provider().transferData(manager));
     const frame = new DataToByteArrayConverter(clock).convert(data);
@@ -362,6 +363,7 @@ describe('writing the frame', () => {
       converter: new DataToByteArrayConverter(clock),
       languageProvider: rig.language,
       client: rig.client,
+      notices: rig.noticeService,
     });
     await settle(rig.provider().transferData(manager));
     const lastWrite = rig.client.lastCallTime('write ');
@@ -378,6 +380,7 @@ describe('writing the frame', () => {
       converter: new DataToByteArrayConverter(clock),
       languageProvider: rig.language,
       client: rig.client,
+      notices: rig.noticeService,
     });
     await settle(rig.provider().transferData(manager));
     expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));

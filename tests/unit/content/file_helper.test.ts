@@ -254,12 +254,12 @@ describe('badge files', () => {
 });
 
 describe('reading, deleting and sharing files', () => {
-  it('does nothing but log for a missing file', async () => {
+  it('does nothing but log for a missing file (the share tells it failed)', async () => {
     const sheet = new MemoryShareSheet();
     const { fileHelper } = setUp(0, sheet);
     expect(await fileHelper.readFromFile('none.json')).toBeNull();
     await fileHelper.deleteFile('none.json');
-    await fileHelper.shareBadgeData('none.json');
+    expect(await fileHelper.shareBadgeData('none.json')).toBe(false);
     expect(errors).toEqual(Array(3).fill('File not found: none.json'));
     expect(sheet.shared).toEqual([]);
   });
@@ -277,7 +277,7 @@ describe('reading, deleting and sharing files', () => {
     const sheet = new MemoryShareSheet();
     const { fileHelper } = setUp(0, sheet);
     await fileHelper.saveBadgeData(badge(Mode.left), 'share me', false);
-    await fileHelper.shareBadgeData('share me.json');
+    expect(await fileHelper.shareBadgeData('share me.json')).toBe(true);
     expect(sheet.shared).toEqual([
       {
         name: 'share me.json',
@@ -294,7 +294,7 @@ describe('reading, deleting and sharing files', () => {
     await folder.write('x.json', '{}');
     vi.spyOn(folder, 'delete').mockRejectedValue(new Error('locked'));
     await fileHelper.deleteFile('x.json');
-    await fileHelper.shareBadgeData('x.json');
+    expect(await fileHelper.shareBadgeData('x.json')).toBe(false);
     expect(errors).toEqual([
       'Error deleting file: Error: locked',
       'Error sharing file: Error: no sheet',

@@ -68,7 +68,7 @@ function setup(options: { cacheFails?: boolean; cacheReady?: boolean } = {}) {
     badgeMessageProvider: transfer,
     converters: { messageTohex: () => Promise.resolve([]) },
     modeValueMap: new Map(Mode.values.map((mode) => [mode.index, mode])),
-    showErrorToast: (message) => errors.push(message),
+    notices: { showError: (message) => void errors.push(message) },
     onLifecycle: (listener) => {
       lifecycle = listener;
       lifecycleListeners.count++;

@@ -67,6 +67,7 @@ describe('the send and the save', () => {
       converters: converter,
       languageProvider: { getString: (key: string) => key },
       bleClient: {} as never,
+      notices: {} as never,
     }).generateData('Hi', false, true, true, Speed.eight, Mode.snowflake);
     let saved: Data | undefined;
     const written = await new SavedBadgeProvider({

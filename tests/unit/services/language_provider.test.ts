@@ -28,6 +28,8 @@ const ADDED_ROWS = [
     'A drawing in the message has been deleted, so it cannot be sent',
   ],
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
+  ['failed_to_delete_clipart', '手绘图删除失败', 'Failed to delete the clipart'],
+  ['failed_to_share_badge', '徽章分享失败', 'Failed to share the badge'],
   ['open_navigation_menu', '打开导航菜单', 'Open navigation menu'],
   ['back', '返回', 'Back'],
   ['loading', '加载中', 'Loading'],
@@ -66,8 +68,8 @@ describe('the string tables', () => {
 
   it('hold the same keys in the same order in both languages, each key once', () => {
     const keys = STRING_TABLE_ROWS.map(([key]) => key);
-    expect(keys).toHaveLength(89);
-    expect(new Set(keys).size).toBe(89);
+    expect(keys).toHaveLength(91);
+    expect(new Set(keys).size).toBe(91);
     for (const key of keys) expect(key).toMatch(/^[a-z]+(_[a-z]+)*$/);
     expect([...provider.translations.keys()]).toEqual([CHINESE, ENGLISH]);
     expect([...provider.translations.get(CHINESE)!.keys()]).toEqual(keys);
@@ -81,6 +83,8 @@ describe('the string tables', () => {
       'invalid_badge_data',
       'drawing_not_found',
       'failed_to_delete_badge',
+      'failed_to_delete_clipart',
+      'failed_to_share_badge',
       'open_navigation_menu',
       'back',
       'loading',
