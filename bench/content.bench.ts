@@ -1,5 +1,5 @@
 import { Mode } from '../src/models/mode';
-import { ImageCache } from '../src/providers/imageprovider';
+import { ImageCache } from '../src/providers/image_cache';
 import { TextDirectionProvider } from '../src/providers/text_direction_provider';
 import { Converters } from '../src/utils/converters';
 import { logger } from '../src/platform/logger';

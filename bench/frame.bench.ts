@@ -3,7 +3,7 @@ import { Message } from '../src/models/messages';
 import { Mode } from '../src/models/mode';
 import { Speed } from '../src/models/speed';
 import { logger } from '../src/platform/logger';
-import { hexStringToBool } from '../src/utils/byte_array_utils';
+import { hexStringToBool } from '../src/utils/led_blocks';
 import { DataToByteArrayConverter } from '../src/utils/data_to_bytearray_converter';
 import { medianMs, report, round } from './lib/measure';
 

@@ -78,7 +78,7 @@ for (const direction of ['horizontal', 'vertical'] as const) {
       50,
       5,
     ) / reads;
-  const copyMs = medianMs(() => (sink += copyOnRead(provider.activeCharCodes).size), 40, 5);
+  const copyMs = medianMs(() => (sink += copyOnRead(provider.charCodes).size), 40, 5);
   report({
     name: `charCodes read (${direction})`,
     unit: 'us',

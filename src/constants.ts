@@ -1,6 +1,6 @@
 import { logger } from './platform/logger';
 import { parseAddress, type UrlLauncher } from './platform/url_launcher';
-import { ToastUtils } from './utils/toast_utils';
+import type { Notices } from './providers/notices';
 
 /**
  * The preview's frame period for a speed index (speed 1 to 8, minus 1), in microseconds:
@@ -14,11 +14,15 @@ export function aniSpeedStrategy(speedIndex: number): number {
 export const LAUNCH_FAILED_MESSAGE = 'Failed to launch url please try again';
 
 /**
- * Opens `url` outside the application through `launcher`, or shows the error notice when the
- * platform cannot open it (a malformed address included). Callers start it and carry on; it
- * never rejects.
+ * Opens `url` outside the application through `launcher`, or shows the error notice in
+ * `notices` when the platform cannot open it (a malformed address included). Callers start it
+ * and carry on; it never rejects.
  */
-export async function openUrl(launcher: UrlLauncher, url: string): Promise<void> {
+export async function openUrl(
+  launcher: UrlLauncher,
+  notices: Pick<Notices, 'showError'>,
+  url: string,
+): Promise<void> {
   const uri = parseAddress(url);
   if (uri && (await canLaunch(launcher, uri))) {
     try {
@@ -28,7 +32,7 @@ export async function openUrl(launcher: UrlLauncher, url: string): Promise<void>
     }
     return;
   }
-  new ToastUtils().showErrorToast(LAUNCH_FAILED_MESSAGE);
+  notices.showError(LAUNCH_FAILED_MESSAGE);
 }
 
 async function canLaunch(launcher: UrlLauncher, uri: URL): Promise<boolean> {

@@ -1,81 +1,29 @@
-import {
-  lazy,
-  startTransition,
-  StrictMode,
-  Suspense,
-  useLayoutEffect,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { startTransition, StrictMode, useLayoutEffect } from 'react';
 import { scaffoldMessengerKey } from './globals/globals';
+import { browserVersionPorts, reloadForNewerVersion } from './platform/app_version';
 import { appCloseState } from './platform/close_app';
 import type { ChangeNotifier } from './platform/change_notifier';
 import { setDocumentLanguage } from './platform/document_language';
+import { lazyRoute, lazyScreen } from './platform/lazy_screen';
 import { logger } from './platform/logger';
 import { ScaffoldMessenger } from './platform/messenger';
-import { NavigatorView, type RouteBuilder, type RouteTable } from './platform/navigator';
-import { lockPortrait } from './platform/orientation';
+import { NavigatorView } from './platform/navigator_view';
+import type { RouteTable } from './platform/route';
 import { ProviderScope, useProvider } from './platform/provider';
 import { trackWindowSize, useScreenUtil } from './platform/screen_util';
 import { registerServiceWorker } from './platform/service_worker';
 import { useNotifier } from './platform/use_notifier';
 import { AnimationBadgeProvider } from './providers/animation_badge_provider';
-import { AppServices, AppServicesScope } from './providers/app_services';
-import { getIt, setupLocator } from './providers/getitlocator';
+import { AppServices, AppServicesScope, useAppServices } from './providers/app_services';
+import { getIt, ORIENTATION_LOCK, setupLocator } from './providers/getitlocator';
 import { InlineImageProvider } from './providers/imageprovider';
 import { ENGLISH, LanguageProvider } from './providers/language_provider';
+import { Notices } from './providers/notices';
 import { TextDirectionProvider } from './providers/text_direction_provider';
 import { drawBadgeArgs } from './view/draw_badge_route';
 import { HomeScreen } from './view/homescreen';
 import { SplashScreen } from './view/splash_screen';
 import './app.css';
-
-/**
- * A screen whose module (script and styles) is fetched when the screen is first opened, or
- * beforehand by `preload`; until it is in, its page is blank.
- */
-function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> & { preload: () => Promise<unknown> } {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  let loaded: ComponentType<P> | undefined;
-  const preload = () => {
-    loading ??= load().then(
-      (Screen) => {
-        loaded = Screen;
-        return { default: Screen };
-      },
-      (error: unknown) => {
-        // Forgotten, so that the opening fetches it again.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const Screen = lazy(preload);
-  function LazyScreen(props: P) {
-    // A screen whose module is in is drawn at once: suspending would hold its first frame back
-    // behind React's pacing of revealed content. Decided once per page, so it is never remounted.
-    const [Loaded] = useState(() => loaded);
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return Object.assign(LazyScreen, { preload });
-}
-
-/** A route that builds `build` and fetches `screen`'s module beforehand when asked. */
-function lazyRoute(
-  screen: { preload: () => Promise<unknown> },
-  build: (args: unknown) => ReactNode,
-): RouteBuilder {
-  return Object.assign(build, { preload: screen.preload });
-}
 
 const DrawBadge = lazyScreen(async () => (await import('./view/draw_badge_screen')).DrawBadge);
 const SaveBadgeScreen = lazyScreen(
@@ -104,6 +52,17 @@ export const ROUTES: RouteTable = {
 };
 
 export const INITIAL_ROUTE = '/';
+
+/**
+ * A screen that could not be opened because its files could not be fetched. When a newer
+ * version has replaced them, the app moves to it (once); otherwise the user stays where they
+ * were, with a notice, and the next tap tries again.
+ */
+async function screenNotOpened(route: string, error: unknown): Promise<void> {
+  logger.e(`The screen of route "${route}" could not be loaded:`, error);
+  if (await reloadForNewerVersion(browserVersionPorts())) return;
+  getIt.get(Notices).showError(getIt.get(LanguageProvider).getString('screen_not_opened'));
+}
 
 /** What is left once the app has been closed in a window the browser keeps open. */
 function ClosedView() {
@@ -134,12 +93,18 @@ function DocumentLanguage() {
 function AppContent() {
   const screen = useScreenUtil();
   const closing = useNotifier(appCloseState);
+  const { navigator } = useAppServices().platform;
   if (!screen.hasSize) return null;
   if (closing.closed) return <ClosedView />;
   return (
     <div className="app-root">
       <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
-        <NavigatorView routes={ROUTES} initialRoute={INITIAL_ROUTE} />
+        <NavigatorView
+          routes={ROUTES}
+          initialRoute={INITIAL_ROUTE}
+          navigator={navigator}
+          onOpenFailed={(route, error) => void screenNotOpened(route, error)}
+        />
       </ScaffoldMessenger>
     </div>
   );
@@ -184,7 +149,7 @@ export async function main(): Promise<void> {
   setupLocator();
   // The platform services the first frame needs: the screen size and its CSS units.
   trackWindowSize();
-  lockPortrait();
+  getIt.get(ORIENTATION_LOCK).lockPortrait();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to render the app into');
   await nextTask();

@@ -2,6 +2,7 @@
  * Reads the glyphs of a BDF bitmap font and places them in the 11-row by 16-column cell of a
  * wide glyph.
  */
+import { BADGE_ROWS } from '../src/utils/led_blocks';
 
 export interface BdfGlyph {
   codePoint: number;
@@ -59,7 +60,7 @@ export function parseBdf(text: string): Map<number, BdfGlyph> {
   return glyphs;
 }
 
-export const CELL_ROWS = 11;
+export const CELL_ROWS = BADGE_ROWS;
 export const CELL_COLUMNS = 16;
 
 /**

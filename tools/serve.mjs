@@ -1,16 +1,16 @@
 // Serves a built folder (dist/ by default) on 127.0.0.1 as a static host should serve the app:
 // the brotli or gzip copy the build wrote beside a file when the browser takes it, content-hashed
 // files (under bundle/) cached for a year, every other file revalidated (ETag, Last-Modified,
-// 304), and the security policy as a header.
+// 304), and the security policy as a header. A file that cannot be read answers 500 (404 when it
+// is gone), and a client that leaves has its file closed at once.
 // Usage: node tools/serve.mjs [folder] [port]
-import { createReadStream, statSync } from 'node:fs';
+import { constants, realpathSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicyHeader } from './security_policy.mjs';
-
-const root = resolve(process.argv[2] ?? 'dist');
-const wanted = Number(process.argv[3] ?? process.env.PORT ?? 4173);
-const securityPolicy = contentSecurityPolicyHeader(root);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -41,8 +41,16 @@ const HASHED_FOLDER = 'bundle/';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
+/**
+ * Opening never waits: a FIFO put where a file was would otherwise hold a thread until something
+ * writes to it. Regular files read as usual.
+ */
+const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+/** Errors that mean the file is no longer there. */
+const GONE = new Set(['ENOENT', 'ENOTDIR']);
+
 /** The file a request path names inside `root`, or null (outside it, or no such file). */
-function resolveFile(urlPath) {
+function resolveFile(root, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath.split('?')[0]);
@@ -53,7 +61,7 @@ function resolveFile(urlPath) {
   if (path !== root && !path.startsWith(root + sep)) return null;
   try {
     const stat = statSync(path);
-    if (stat.isDirectory()) return resolveFile(join(decoded, 'index.html'));
+    if (stat.isDirectory()) return resolveFile(root, join(decoded, 'index.html'));
     return stat.isFile() ? { path, stat } : null;
   } catch {
     return null;
@@ -99,58 +107,132 @@ function isNotModified(req, etag, modified) {
   return !Number.isNaN(ifModifiedSince) && Math.floor(modified / 1000) * 1000 <= ifModifiedSince;
 }
 
-const server = createServer((req, res) => {
+function answerText(res, status, headers, text) {
+  res.writeHead(status, { ...headers, 'content-type': 'text/plain' });
+  res.end(text);
+}
+
+/**
+ * Sends the file at `path` as a 200 with `headers`, its length taken from the file as opened (it
+ * may have been rewritten since it was looked up). A file gone by now answers 404, one that
+ * cannot be opened or is no longer a regular file 500. The file is closed when it has been sent,
+ * when reading it fails, and as soon as the client goes away.
+ */
+async function sendFile(res, path, headers, common, beforeOpen) {
+  let handle;
+  let size;
+  try {
+    await beforeOpen?.(path);
+    handle = await open(path, OPEN_FLAGS);
+    const stat = await handle.stat();
+    if (!stat.isFile()) throw Object.assign(new Error('not a regular file'), { code: 'ENOTFILE' });
+    size = stat.size;
+  } catch (err) {
+    await handle?.close().catch(() => {});
+    if (GONE.has(err.code)) {
+      answerText(res, 404, common, 'Not found');
+    } else {
+      console.error(`Cannot read ${path}: ${err.message}`);
+      answerText(res, 500, common, 'Cannot read the file');
+    }
+    return;
+  }
+  res.writeHead(200, { ...headers, 'content-length': size });
+  pipeline(handle.createReadStream(), res, (err) => {
+    // A client that leaves early is no fault; a read that fails half-way cuts the answer short.
+    if (err && err.code !== 'ERR_STREAM_PREMATURE_CLOSE') {
+      console.error(`Cannot send ${path}: ${err.message}`);
+    }
+  });
+}
+
+/**
+ * A server for the built folder `root`. `beforeOpen(path)`, when given, runs just before a file
+ * is opened to be sent, the moment at which a build rewriting the folder can pull it away.
+ */
+export function createStaticServer(folder, { beforeOpen } = {}) {
+  const root = resolve(folder);
+  const securityPolicy = contentSecurityPolicyHeader(root);
   const common = {
     'x-content-type-options': 'nosniff',
     'content-security-policy': securityPolicy,
   };
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { ...common, allow: 'GET, HEAD', 'content-type': 'text/plain' });
-    res.end('Method not allowed');
-    return;
-  }
-  const file = resolveFile(req.url ?? '/');
-  if (!file) {
-    res.writeHead(404, { ...common, 'content-type': 'text/plain' });
-    res.end('Not found');
-    return;
-  }
-  const hashed = relative(root, file.path).split(sep).join('/').startsWith(HASHED_FOLDER);
-  const copy = chooseRepresentation(file, req.headers['accept-encoding']);
-  const modified = file.stat.mtimeMs;
-  // One tag per copy: a compressed copy is another representation of the file.
-  const etag = `"${file.stat.size.toString(16)}-${Math.floor(modified).toString(16)}${copy.encoding ? `-${copy.encoding}` : ''}"`;
-  const headers = {
-    ...common,
-    'content-type': TYPES[extname(file.path)] ?? 'application/octet-stream',
-    'cache-control': hashed ? IMMUTABLE : REVALIDATE,
-    etag,
-    'last-modified': new Date(modified).toUTCString(),
-    vary: 'Accept-Encoding',
-  };
-  if (isNotModified(req, etag, modified)) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
-  }
-  if (copy.encoding) headers['content-encoding'] = copy.encoding;
-  headers['content-length'] = copy.size;
-  res.writeHead(200, headers);
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(copy.path).pipe(res);
-});
 
-function listen(port) {
-  server.once('error', (err) => {
-    if (err.code === 'EADDRINUSE' && port !== 0) listen(0);
-    else throw err;
+  async function respond(req, res) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { ...common, allow: 'GET, HEAD', 'content-type': 'text/plain' });
+      res.end('Method not allowed');
+      return;
+    }
+    const file = resolveFile(root, req.url ?? '/');
+    if (!file) {
+      answerText(res, 404, common, 'Not found');
+      return;
+    }
+    const hashed = relative(root, file.path).split(sep).join('/').startsWith(HASHED_FOLDER);
+    const copy = chooseRepresentation(file, req.headers['accept-encoding']);
+    const modified = file.stat.mtimeMs;
+    // One tag per copy: a compressed copy is another representation of the file.
+    const etag = `"${file.stat.size.toString(16)}-${Math.floor(modified).toString(16)}${copy.encoding ? `-${copy.encoding}` : ''}"`;
+    const headers = {
+      ...common,
+      'content-type': TYPES[extname(file.path)] ?? 'application/octet-stream',
+      'cache-control': hashed ? IMMUTABLE : REVALIDATE,
+      etag,
+      'last-modified': new Date(modified).toUTCString(),
+      vary: 'Accept-Encoding',
+    };
+    if (isNotModified(req, etag, modified)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    if (copy.encoding) headers['content-encoding'] = copy.encoding;
+    if (req.method === 'HEAD') {
+      res.writeHead(200, { ...headers, 'content-length': copy.size });
+      res.end();
+      return;
+    }
+    await sendFile(res, copy.path, headers, common, beforeOpen);
+  }
+
+  return createServer((req, res) => {
+    respond(req, res).catch((err) => {
+      console.error(`Cannot answer ${req.url}: ${err.message}`);
+      if (res.headersSent) res.destroy();
+      else answerText(res, 500, common, 'Cannot answer');
+    });
   });
-  server.listen(port, '127.0.0.1', () => {
+}
+
+/** Listens on `port` at 127.0.0.1, or on a free port when that one is taken; prints the address. */
+function listen(server, root, port) {
+  const onListenError = (err) => {
+    if (err.code === 'EADDRINUSE' && port !== 0) server.listen(0, '127.0.0.1');
+    else throw err;
+  };
+  server.on('error', onListenError);
+  server.once('listening', () => {
+    server.off('error', onListenError);
+    // Once listening, a connection that fails (out of descriptors, say) costs that client only.
+    server.on('error', (err) => console.error(`Connection failed: ${err.message}`));
     const { port: actual } = server.address();
     console.log(`Serving ${root} on http://127.0.0.1:${actual}/`);
   });
+  server.listen(port, '127.0.0.1');
 }
-listen(wanted);
+
+/** Whether this file is the script node was started with (not a module imported by another). */
+function isMainScript() {
+  try {
+    return realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isMainScript()) {
+  const root = resolve(process.argv[2] ?? 'dist');
+  const wanted = Number(process.argv[3] ?? process.env.PORT ?? 4173);
+  listen(createStaticServer(root), root, wanted);
+}

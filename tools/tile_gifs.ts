@@ -11,16 +11,11 @@ import { dirname, resolve } from 'node:path';
 import gifenc, { type Palette } from 'gifenc';
 import type { BadgeAnimation, ReadonlyLedGrid } from '../src/badge_animation/animation_abstract';
 import type { BadgeEffect } from '../src/badge_effect/badgeeffectabstract';
-import {
-  AnimationBadgeProvider,
-  DISPLAY_COLUMNS,
-  DISPLAY_ROWS,
-  animationMap,
-} from '../src/providers/animation_badge_provider';
-import { ImageCache } from '../src/providers/imageprovider';
+import { AnimationBadgeProvider, animationMap } from '../src/providers/animation_badge_provider';
+import { ImageCache } from '../src/providers/image_cache';
 import { TextDirectionProvider } from '../src/providers/text_direction_provider';
 import { Converters } from '../src/utils/converters';
-import { hexStringToBool } from '../src/utils/byte_array_utils';
+import { BADGE_COLUMNS, BADGE_ROWS, blocksToGrid } from '../src/utils/led_blocks';
 import { Mode } from '../src/models/mode';
 import { ANIMATIONS, EFFECTS } from '../src/virtualbadge/catalogue';
 
@@ -42,8 +37,8 @@ const PITCH_Y = 4;
 const LED_W = 2;
 const LED_H = 3;
 const BORDER = 4;
-const WIDTH = BORDER * 2 + DISPLAY_COLUMNS * PITCH_X - (PITCH_X - LED_W);
-const HEIGHT = BORDER * 2 + DISPLAY_ROWS * PITCH_Y - (PITCH_Y - LED_H);
+const WIDTH = BORDER * 2 + BADGE_COLUMNS * PITCH_X - (PITCH_X - LED_W);
+const HEIGHT = BORDER * 2 + BADGE_ROWS * PITCH_Y - (PITCH_Y - LED_H);
 const PALETTE: Palette = [
   [0x00, 0x00, 0x00], // badge body
   [0x21, 0x21, 0x21], // LED off
@@ -68,13 +63,7 @@ async function messageGrid(text: string, invert: boolean, mode: Mode): Promise<R
     },
     fileHelper: { readFromFile: () => Promise.resolve(null), exists: () => Promise.resolve(false) },
   });
-  const blocks = await converters.messageTohex(text, invert, mode);
-  const grid: boolean[][] = Array.from({ length: DISPLAY_ROWS }, () => []);
-  for (const block of blocks) {
-    const rows = hexStringToBool(block);
-    for (let k = 0; k < DISPLAY_ROWS; k++) grid[k].push(...rows[k]);
-  }
-  return grid;
+  return blocksToGrid(await converters.messageTohex(text, invert, mode), 'the sample');
 }
 
 /** Frames 0, 1, 2, … of the preview with `animation` and `effects` over `grid`, one loop long. */
@@ -115,8 +104,8 @@ function loop(
 
 function pixels(grid: ReadonlyLedGrid): Uint8Array {
   const index = new Uint8Array(WIDTH * HEIGHT); // 0: badge body
-  for (let i = 0; i < DISPLAY_ROWS; i++) {
-    for (let j = 0; j < DISPLAY_COLUMNS; j++) {
+  for (let i = 0; i < BADGE_ROWS; i++) {
+    for (let j = 0; j < BADGE_COLUMNS; j++) {
       const colour = grid[i][j] ? 2 : 1;
       const x0 = BORDER + j * PITCH_X;
       const y0 = BORDER + i * PITCH_Y;

@@ -1,8 +1,8 @@
 import type { BleClient, BleDevice } from '../platform/bluetooth/ble_client';
 import { Logger } from '../platform/logger';
 import type { LanguageProvider } from '../providers/language_provider';
+import type { Notices } from '../providers/notices';
 import { ArgumentError, Exception } from '../utils/errors';
-import { ToastUtils } from '../utils/toast_utils';
 
 /** The service the badge advertises. */
 export const BADGE_SERVICE_UUID = '0000fee0-0000-1000-8000-00805f9b34fb';
@@ -73,8 +73,16 @@ export async function disconnectAndWait(
   await wait(ms);
 }
 
+/** What every step of a transfer reaches: where its notices go. */
+export interface TransferContext {
+  readonly notices: Notices;
+}
+
 /** One step of a transfer. The driver calls `process()` until it gives no next state. */
 export abstract class BleState {
+  /** The transfer this step belongs to. */
+  abstract readonly manager: TransferContext;
+
   /** Runs this state's step with its failure handling; the next state, or null at the end. */
   abstract process(): Promise<BleState | null>;
 
@@ -85,14 +93,13 @@ export abstract class BleState {
 /** A state whose step runs once; an ordinary failure becomes the final error notice. */
 export abstract class NormalBleState extends BleState {
   readonly logger = new Logger();
-  readonly toastUtils = new ToastUtils();
 
   async process(): Promise<BleState | null> {
     try {
       return await this.processState();
     } catch (error) {
       if (isProgrammingError(error)) throw error;
-      return new CompletedState(false, () => failureText(error));
+      return new CompletedState(this.manager, false, () => failureText(error));
     }
   }
 }
@@ -103,7 +110,6 @@ export abstract class NormalBleState extends BleState {
  */
 export abstract class RetryBleState extends BleState {
   readonly logger = new Logger();
-  readonly toastUtils = new ToastUtils();
   readonly maxRetries: number = 3;
 
   async process(): Promise<BleState | null> {
@@ -119,7 +125,7 @@ export abstract class RetryBleState extends BleState {
         const retryMessage = () =>
           String(new Exception(`Max retries reached. Last exception: ${String(error)}`));
         this.logger.e(retryMessage());
-        return new CompletedState(false, retryMessage);
+        return new CompletedState(this.manager, false, retryMessage);
       }
     }
   }
@@ -133,6 +139,7 @@ export class CompletedState extends NormalBleState {
   private readonly messageText: () => string;
 
   constructor(
+    readonly manager: TransferContext,
     readonly isSuccess: boolean,
     message: string | (() => string),
   ) {
@@ -145,8 +152,8 @@ export class CompletedState extends NormalBleState {
   }
 
   async processState(): Promise<BleState | null> {
-    if (this.isSuccess) this.toastUtils.showToast(this.message);
-    else this.toastUtils.showErrorToast(this.message);
+    if (this.isSuccess) this.manager.notices.show(this.message);
+    else this.manager.notices.showError(this.message);
     return null;
   }
 }

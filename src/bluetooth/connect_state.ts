@@ -32,10 +32,10 @@ export class ConnectState extends RetryBleState {
         throw this.manager.failure('failed_to_connect_device');
       }
       linkUp = true;
-      this.toastUtils.showToast(this.manager.localized('device_connected_successfully'));
+      this.manager.notices.show(this.manager.localized('device_connected_successfully'));
       outcome = await new WriteState(device, this.manager).process();
     } catch (error) {
-      this.toastUtils.showErrorToast(this.manager.localized('failed_to_connect_retrying'));
+      this.manager.notices.showError(this.manager.localized('failed_to_connect_retrying'));
       if (!linkUp) await closeLink('Error during disconnect in finally: ');
       throw error;
     }

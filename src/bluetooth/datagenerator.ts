@@ -1,7 +1,8 @@
 import type { Data } from '../models/data';
 import type { BleClient } from '../platform/bluetooth/ble_client';
+import type { Notices } from '../providers/notices';
 import { DataToByteArrayConverter } from '../utils/data_to_bytearray_converter';
-import { LocalizedException, type TextLookup } from './base_ble_state';
+import { LocalizedException, type TextLookup, type TransferContext } from './base_ble_state';
 
 export interface DataTransferManagerOptions {
   converter?: DataToByteArrayConverter;
@@ -9,17 +10,20 @@ export interface DataTransferManagerOptions {
   languageProvider: TextLookup;
   /** The Bluetooth LE client the transfer's states talk to the badge through. */
   client: BleClient;
+  /** Where the transfer's notices are shown. */
+  notices: Notices;
 }
 
 /**
  * Carries one send through the transfer states: its content, the frame builder, the text lookup
  * of its notices and the Bluetooth client.
  */
-export class DataTransferManager {
+export class DataTransferManager implements TransferContext {
   /** Builds frames that start with the packet header "77616E670000". */
   readonly converter: DataToByteArrayConverter;
   readonly languageProvider: TextLookup;
   readonly client: BleClient;
+  readonly notices: Notices;
 
   constructor(
     readonly data: Data,
@@ -28,6 +32,7 @@ export class DataTransferManager {
     this.converter = options.converter ?? new DataToByteArrayConverter();
     this.languageProvider = options.languageProvider;
     this.client = options.client;
+    this.notices = options.notices;
   }
 
   /**

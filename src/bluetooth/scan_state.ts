@@ -18,19 +18,19 @@ export class ScanState extends NormalBleState {
   }
 
   async processState(): Promise<BleState | null> {
-    this.toastUtils.showToast(this.manager.localized('searching_for_device'));
+    this.manager.notices.show(this.manager.localized('searching_for_device'));
     try {
       const result = await (this.search ?? this.manager.client.findDevice(BADGE_SERVICE_UUID));
       if (result && offersBadgeService(result)) {
-        this.toastUtils.showToast(this.manager.localized('device_found_connecting'));
+        this.manager.notices.show(this.manager.localized('device_found_connecting'));
         return new ConnectState(result, this.manager);
       }
-      this.toastUtils.showToast(this.manager.localized('device_not_found'));
+      this.manager.notices.show(this.manager.localized('device_not_found'));
       throw this.manager.failure('device_not_found');
     } catch (error) {
       // A search that broke while it ran is a scan error; one that never started is not.
       if (error instanceof BleScanError && error.started) {
-        this.toastUtils.showErrorToast(this.manager.localized('scan_error_occurred'));
+        this.manager.notices.showError(this.manager.localized('scan_error_occurred'));
       }
       this.logger.e('Exception during scanning: ', error);
       throw this.manager.failure('check_device_turned_on');

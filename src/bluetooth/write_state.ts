@@ -38,7 +38,7 @@ export class WriteState extends NormalBleState {
         throw this.manager.failure('please_use_correct_badge');
       }
       for (const chunk of chunks) await this.writeChunk(characteristic, Uint8Array.from(chunk));
-      return new CompletedState(true, () =>
+      return new CompletedState(this.manager, true, () =>
         this.manager.localized('data_transferred_successfully'),
       );
     } catch (error) {

@@ -42,3 +42,12 @@ export function onAppResumed(listener: () => void): () => void {
     if (state === 'resumed') listener();
   });
 }
+
+/** The pause and resume of the run, as the composition root hands them to the views. */
+export interface AppLifecycle {
+  /** See `onAppLifecycleChange`. */
+  onChange(listener: AppLifecycleListener): () => void;
+}
+
+/** The page's own pause and resume. */
+export const pageLifecycle: AppLifecycle = { onChange: onAppLifecycleChange };

@@ -37,3 +37,12 @@ export function closeApp(): void {
   // No pages are left, so the back key leaves the app.
   appNavigator.clear();
 }
+
+/** Closing the application, as the composition root hands it to the views. */
+export interface AppClose {
+  /** See `closeApp`. */
+  close(): void;
+}
+
+/** The browser window's own close. */
+export const windowClose: AppClose = { close: closeApp };

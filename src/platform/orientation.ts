@@ -7,13 +7,13 @@ import { setStageOrientation } from './screen_util';
  * stage takes the requested shape, so a window the lock cannot turn still shows the screen as
  * it was designed.
  */
-type OrientationLock = 'portrait' | 'landscape';
+type Orientation = 'portrait' | 'landscape';
 
 interface LockableOrientation {
-  lock?(orientation: OrientationLock): Promise<void>;
+  lock?(orientation: Orientation): Promise<void>;
 }
 
-function request(orientation: OrientationLock): void {
+function request(orientation: Orientation): void {
   setStageOrientation(orientation);
   if (typeof screen === 'undefined') return;
   const target = screen.orientation as unknown as LockableOrientation | undefined;
@@ -36,3 +36,12 @@ export function lockPortrait(): void {
 export function lockLandscape(): void {
   request('landscape');
 }
+
+/** The orientation requests, as the composition root hands them to the views. */
+export interface OrientationLock {
+  lockPortrait(): void;
+  lockLandscape(): void;
+}
+
+/** The screen's own orientation lock. */
+export const screenOrientationLock: OrientationLock = { lockPortrait, lockLandscape };

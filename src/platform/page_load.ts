@@ -28,3 +28,12 @@ export async function whenImagesShown(): Promise<void> {
 }
 
 const SETTLE_MS = 250;
+
+/** The page's loading, as the composition root hands it to the views. */
+export interface PageLoad {
+  /** See `whenImagesShown`. */
+  whenImagesShown(): Promise<void>;
+}
+
+/** This page's own loading. */
+export const documentLoad: PageLoad = { whenImagesShown };

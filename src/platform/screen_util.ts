@@ -189,6 +189,18 @@ export function writeCssUnits(util: ScreenUtil, style: StyleTarget): void {
   style.setProperty('--screen-height', `${util.screenHeight}px`);
 }
 
+/**
+ * The window the user sees, in CSS pixels: the page's initial containing block, which follows
+ * the window and nothing else. Not `innerWidth` and `innerHeight`: on a phone they give the
+ * visual viewport, which the browser widens, zooming the page out, as soon as anything sticks out
+ * past the window; measured from it, a stage that once stuck out (the sideways stage for a moment
+ * while the phone turns upright) would keep the page zoomed out.
+ */
+function visibleWindowSize(): ScreenSize {
+  const root = document.documentElement;
+  return { width: root.clientWidth, height: root.clientHeight };
+}
+
 let tracking = false;
 let stageOrientation: ScreenOrientation = 'portrait';
 let measureStage: (() => void) | null = null;
@@ -214,7 +226,7 @@ export function trackWindowSize(): void {
   const root = document.documentElement.style;
   screenUtil.addListener(() => writeCssUnits(screenUtil, root));
   measureStage = () => {
-    const windowSize = { width: window.innerWidth, height: window.innerHeight };
+    const windowSize = visibleWindowSize();
     const stage = stageSize(windowSize, stageOrientation);
     // Centred on whole pixels, so that the badge's canvases stay sharp.
     root.setProperty('--screen-left', `${Math.floor((windowSize.width - stage.width) / 2)}px`);

@@ -9,7 +9,7 @@ import type { BadgeEffect } from '../badge_effect/badgeeffectabstract';
 import type { Mode } from '../models/mode';
 import { ChangeNotifier, type Listener } from '../platform/change_notifier';
 import { logger } from '../platform/logger';
-import { hexStringToBool } from '../utils/byte_array_utils';
+import { BADGE_COLUMNS, BADGE_ROWS, blocksToGrid } from '../utils/led_blocks';
 import { ANIMATIONS, EFFECTS } from '../virtualbadge/catalogue';
 
 /** The nine animations, numbered as the modes that are rasterised, sent and saved with them. */
@@ -52,13 +52,8 @@ export const startIntervalTimer: PeriodicTimerFactory = (periodMicros, tick) => 
   };
 };
 
-export const DISPLAY_ROWS = 11;
-export const DISPLAY_COLUMNS = 44;
-
 function blankGrid(): LedGrid {
-  return Array.from({ length: DISPLAY_ROWS }, () =>
-    new Array<boolean>(DISPLAY_COLUMNS).fill(false),
-  );
+  return Array.from({ length: BADGE_ROWS }, () => new Array<boolean>(BADGE_COLUMNS).fill(false));
 }
 
 function isBlank(grid: ReadonlyLedGrid): boolean {
@@ -162,12 +157,7 @@ export class AnimationBadgeProvider extends ChangeNotifier {
 
     let grid: LedGrid;
     try {
-      const blocks = await converters.messageTohex(text, invert, mode);
-      grid = Array.from({ length: DISPLAY_ROWS }, () => []);
-      for (const block of blocks) {
-        const rows = hexStringToBool(block);
-        for (let k = 0; k < DISPLAY_ROWS && k < rows.length; k++) grid[k].push(...rows[k]);
-      }
+      grid = blocksToGrid(await converters.messageTohex(text, invert, mode), 'the message');
     } catch (error) {
       logger.e(`The preview could not rasterise ${JSON.stringify(text)}:`, error);
       return;

@@ -1,8 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { TextLookup } from '../bluetooth/base_ble_state';
+import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { AssetBundle } from '../platform/asset_bundle';
+import type { AppClose } from '../platform/close_app';
 import type { BleClient } from '../platform/bluetooth/ble_client';
 import type { DocumentsFolder } from '../platform/documents_folder';
+import type { AppNavigator } from '../platform/app_navigator';
+import type { OrientationLock } from '../platform/orientation';
+import type { PageLoad } from '../platform/page_load';
 import type { PictureRenderer } from '../platform/picture';
 import type { Preferences } from '../platform/preferences';
 import type { ShareSheet } from '../platform/share';
@@ -12,6 +17,7 @@ import { FileHelper } from '../utils/file_helper';
 import { ImageUtils } from '../utils/image_utils';
 import { BadgeMessageProvider } from './badge_message_provider';
 import type { InlineImageProvider } from './imageprovider';
+import type { Notices } from './notices';
 import { SavedBadgeProvider } from './saved_badge_provider';
 import type { TextDirectionProvider } from './text_direction_provider';
 
@@ -24,6 +30,15 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly pictureRenderer: PictureRenderer;
   readonly assetBundle: AssetBundle;
+  /** The page stack and its dialogs. */
+  readonly navigator: AppNavigator;
+  /** The run's pause and resume. */
+  readonly lifecycle: AppLifecycle;
+  readonly orientation: OrientationLock;
+  /** The page's loading of what it shows. */
+  readonly pageLoad: PageLoad;
+  /** Closing the app. */
+  readonly appClose: AppClose;
 }
 
 /** A picture rasteriser on the run's renderer and assets, in `direction`'s text direction. */
@@ -62,6 +77,8 @@ export class AppServices {
     readonly platform: Platform,
     readonly inlineImageProvider: InlineImageProvider,
     readonly textDirectionProvider: TextDirectionProvider,
+    /** The run's one way to show a notice. */
+    readonly notices: Notices,
   ) {}
 
   /** A picture rasteriser on the run's renderer and assets, in the current text direction. */
@@ -91,6 +108,7 @@ export class AppServices {
       converters: this.newConverters(),
       languageProvider,
       bleClient: this.platform.bleClient,
+      notices: this.notices,
     });
   }
 

@@ -2,37 +2,17 @@ import { BADGE_SERVICE_UUID, type BleState, type TextLookup } from '../bluetooth
 import { DataTransferManager } from '../bluetooth/datagenerator';
 import { ScanState } from '../bluetooth/scan_state';
 import { Data } from '../models/data';
-import { Message } from '../models/messages';
 import { Mode } from '../models/mode';
 import { Speed } from '../models/speed';
 import type { BleClient, ScanResult } from '../platform/bluetooth/ble_client';
 import { logger } from '../platform/logger';
-import { MissingDrawingError, type Converters } from '../utils/converters';
+import type { Converters } from '../utils/converters';
 import { badgeDataProblem } from '../utils/data_to_bytearray_converter';
-import { ToastUtils } from '../utils/toast_utils';
-import { ANIMATIONS } from '../virtualbadge/catalogue';
+import { MalformedDrawingError, MissingDrawingError } from '../utils/drawing_blocks';
+import { MalformedBlockError } from '../utils/led_blocks';
 import type { InlineImageProvider } from './imageprovider';
-
-/** Speed by the editor's dial value, 1 to 8. */
-export const speedMap: ReadonlyMap<number, Speed> = new Map([
-  [1, Speed.one],
-  [2, Speed.two],
-  [3, Speed.three],
-  [4, Speed.four],
-  [5, Speed.five],
-  [6, Speed.six],
-  [7, Speed.seven],
-  [8, Speed.eight],
-]);
-
-/**
- * Mode by the position of the preview animation in use. The badge receives the number; the
- * member names are the badge's own and differ from the preview's at 5 (transition), 6
- * (snowflake) and 7 (picture).
- */
-export const modeValueMap: ReadonlyMap<number, Mode> = new Map(
-  ANIMATIONS.map((entry) => [entry.number, entry.mode]),
-);
+import { buildBadgeData, speedMap } from './message_builder';
+import type { Notices } from './notices';
 
 /** What a send carries: the editor's message and choices, or a saved badge's JSON object. */
 export interface SendRequest {
@@ -56,6 +36,8 @@ export interface BadgeMessageProviderDependencies {
   /** The text lookup of this send's notices: the root's `LanguageProvider` in the app. */
   languageProvider: TextLookup;
   bleClient: BleClient;
+  /** Where this send's notices are shown. */
+  notices: Notices;
 }
 
 /**
@@ -90,7 +72,7 @@ class SendQueue {
 const sendQueue = new SendQueue();
 
 /** The string-table key of the notice that ends a send refused before the search. */
-type NoticeKey = 'invalid_badge_data' | 'failed_to_transfer_data';
+type NoticeKey = 'invalid_badge_data' | 'failed_to_transfer_data' | 'drawing_not_found';
 
 /**
  * Where every send to the badge begins: checks that Bluetooth can be used and that there is
@@ -102,12 +84,14 @@ export class BadgeMessageProvider {
   readonly converters: Pick<Converters, 'messageTohex'>;
   readonly languageProvider: TextLookup;
   readonly bleClient: BleClient;
+  readonly notices: Notices;
 
   constructor(dependencies: BadgeMessageProviderDependencies) {
     this.inlineImageProvider = dependencies.inlineImageProvider;
     this.converters = dependencies.converters;
     this.languageProvider = dependencies.languageProvider;
     this.bleClient = dependencies.bleClient;
+    this.notices = dependencies.notices;
   }
 
   /**
@@ -121,19 +105,19 @@ export class BadgeMessageProvider {
    * few seconds of it, and the checks and the rasterisation take a few milliseconds of those.
    */
   async checkAndTransfer(request: SendRequest): Promise<void> {
-    const toastUtils = new ToastUtils();
+    const notices = this.notices;
     const client = this.bleClient;
     if (!(await client.isSupported())) {
-      toastUtils.showErrorToast(this.languageProvider.getString('bluetooth_not_supported'));
+      notices.showError(this.languageProvider.getString('bluetooth_not_supported'));
       return;
     }
     if (!request.isSavedBadgeData && this.inlineImageProvider.messageController.text.length === 0) {
-      toastUtils.showErrorToast(this.languageProvider.getString('please_enter_message'));
+      notices.showError(this.languageProvider.getString('please_enter_message'));
       return;
     }
     if ((await client.adapterState()) !== 'on') {
       // A web page cannot switch the adapter on; the user does, then sends again.
-      toastUtils.showToast(this.languageProvider.getString('please_turn_on_bluetooth'));
+      notices.show(this.languageProvider.getString('please_turn_on_bluetooth'));
       return;
     }
 
@@ -141,7 +125,7 @@ export class BadgeMessageProvider {
     try {
       const data = await this.dataToSend(request);
       if (typeof data === 'string') {
-        toastUtils.showErrorToast(this.languageProvider.getString(data));
+        notices.showError(this.languageProvider.getString(data));
         return;
       }
       // A send queued behind another looks for the badge when its turn comes; by then the
@@ -152,6 +136,7 @@ export class BadgeMessageProvider {
       const manager = new DataTransferManager(data, {
         languageProvider: this.languageProvider,
         client,
+        notices,
       });
       await this.transferData(manager, search);
     } finally {
@@ -179,11 +164,7 @@ export class BadgeMessageProvider {
           : Data.fromJson(request.jsonData);
     } catch (error) {
       logger.e('The message to send could not be made: ', error);
-      // A saved badge that cannot be read, or a message naming a drawing that is gone, stays as
-      // it is however often it is sent; anything else (a file or a picture that could not be
-      // read this time) may work when sent again.
-      const damaged = request.jsonData != null || error instanceof MissingDrawingError;
-      return damaged ? 'invalid_badge_data' : 'failed_to_transfer_data';
+      return conversionFailureNotice(request, error);
     }
     const problem = badgeDataProblem(data);
     if (problem !== null) {
@@ -202,27 +183,12 @@ export class BadgeMessageProvider {
     speed: Speed | null,
     mode: Mode | null,
   ): Promise<Data> {
-    return this.getBadgeData(
-      text ?? '',
-      flash ?? false,
-      marquee ?? false,
-      speed ?? Speed.one,
-      mode ?? Mode.left,
-      invert ?? false,
-    );
-  }
-
-  /** One message of the rasterised text; inversion is applied to its blocks. */
-  async getBadgeData(
-    text: string,
-    flash: boolean,
-    marquee: boolean,
-    speed: Speed,
-    mode: Mode,
-    invert: boolean,
-  ): Promise<Data> {
-    const blocks = await this.converters.messageTohex(text, invert, mode);
-    return new Data({ messages: [new Message({ text: blocks, flash, marquee, speed, mode })] });
+    return buildBadgeData(this.converters, {
+      text: text ?? '',
+      effects: { flash: flash ?? false, marquee: marquee ?? false, invert: invert ?? false },
+      speed: speed ?? Speed.one,
+      mode: mode ?? Mode.left,
+    });
   }
 
   /**
@@ -238,4 +204,20 @@ export class BadgeMessageProvider {
     while (state) state = await state.process();
     logger.i(`Time to transfer data is = ${Math.round(performance.now() - start)} ms`);
   }
+}
+
+/**
+ * The notice of a message that could not be made. A message naming a drawing whose file is gone
+ * says so. A saved badge that cannot be read, and a message whose picture is not whole column
+ * blocks (a drawing file of another height among them), stay as they are however often they are
+ * sent. Anything else (a file or a picture that could not be read this time) may work when sent
+ * again.
+ */
+function conversionFailureNotice(request: SendRequest, error: unknown): NoticeKey {
+  if (request.jsonData != null) return 'invalid_badge_data';
+  if (error instanceof MissingDrawingError) return 'drawing_not_found';
+  if (error instanceof MalformedBlockError || error instanceof MalformedDrawingError) {
+    return 'invalid_badge_data';
+  }
+  return 'failed_to_transfer_data';
 }

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../platform/change_notifier';
-import { BADGE_COLUMNS, BADGE_ROWS } from '../utils/badge_utils';
+import { BADGE_COLUMNS, BADGE_ROWS } from '../utils/led_blocks';
 
 /** A drawing on the badge's face: 11 rows of 44 cells, row 0 at the top, true = lit. */
 export type DrawGrid = boolean[][];

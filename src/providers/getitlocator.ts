@@ -1,7 +1,14 @@
+import { scaffoldMessengerKey } from '../globals/globals';
+import { pageLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { defaultAssetBundle, type AssetBundle } from '../platform/asset_bundle';
+import { windowClose, type AppClose } from '../platform/close_app';
 import type { BleClient } from '../platform/bluetooth/ble_client';
 import { WebBluetoothClient } from '../platform/bluetooth/web_bluetooth_client';
 import { defaultDocumentsFolder, type DocumentsFolder } from '../platform/documents_folder';
+import type { AppNavigator } from '../platform/app_navigator';
+import { appNavigator } from '../platform/navigator';
+import { screenOrientationLock, type OrientationLock } from '../platform/orientation';
+import { documentLoad, type PageLoad } from '../platform/page_load';
 import { defaultPictureRenderer, type PictureRenderer } from '../platform/picture';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { defaultShareSheet, type ShareSheet } from '../platform/share';
@@ -10,6 +17,7 @@ import { AnimationBadgeProvider } from './animation_badge_provider';
 import { AppServices, newFileHelper, newImageUtils, type Platform } from './app_services';
 import { InlineImageProvider } from './imageprovider';
 import { LanguageProvider } from './language_provider';
+import { Notices } from './notices';
 import { TextDirectionProvider } from './text_direction_provider';
 
 /**
@@ -64,6 +72,11 @@ export const SHARE_SHEET = new ServiceKey<ShareSheet>('ShareSheet');
 export const URL_LAUNCHER = new ServiceKey<UrlLauncher>('UrlLauncher');
 export const PICTURE_RENDERER = new ServiceKey<PictureRenderer>('PictureRenderer');
 export const ASSET_BUNDLE = new ServiceKey<AssetBundle>('AssetBundle');
+export const NAVIGATOR = new ServiceKey<AppNavigator>('AppNavigator');
+export const APP_LIFECYCLE = new ServiceKey<AppLifecycle>('AppLifecycle');
+export const ORIENTATION_LOCK = new ServiceKey<OrientationLock>('OrientationLock');
+export const PAGE_LOAD = new ServiceKey<PageLoad>('PageLoad');
+export const APP_CLOSE = new ServiceKey<AppClose>('AppClose');
 
 /** The platform's services as registered. */
 function platform(): Platform {
@@ -75,6 +88,11 @@ function platform(): Platform {
     urlLauncher: getIt.get(URL_LAUNCHER),
     pictureRenderer: getIt.get(PICTURE_RENDERER),
     assetBundle: getIt.get(ASSET_BUNDLE),
+    navigator: getIt.get(NAVIGATOR),
+    lifecycle: getIt.get(APP_LIFECYCLE),
+    orientation: getIt.get(ORIENTATION_LOCK),
+    pageLoad: getIt.get(PAGE_LOAD),
+    appClose: getIt.get(APP_CLOSE),
   };
 }
 
@@ -100,6 +118,14 @@ export function setupLocator(standIns: Partial<Platform> = {}): void {
     () => standIns.pictureRenderer ?? defaultPictureRenderer(),
   );
   getIt.registerLazySingleton(ASSET_BUNDLE, () => standIns.assetBundle ?? defaultAssetBundle());
+  getIt.registerLazySingleton(NAVIGATOR, () => standIns.navigator ?? appNavigator);
+  getIt.registerLazySingleton(APP_LIFECYCLE, () => standIns.lifecycle ?? pageLifecycle);
+  getIt.registerLazySingleton(
+    ORIENTATION_LOCK,
+    () => standIns.orientation ?? screenOrientationLock,
+  );
+  getIt.registerLazySingleton(PAGE_LOAD, () => standIns.pageLoad ?? documentLoad);
+  getIt.registerLazySingleton(APP_CLOSE, () => standIns.appClose ?? windowClose);
 
   getIt.registerLazySingleton(TextDirectionProvider, () => new TextDirectionProvider());
   getIt.registerLazySingleton(AnimationBadgeProvider, () => new AnimationBadgeProvider());
@@ -112,9 +138,15 @@ export function setupLocator(standIns: Partial<Platform> = {}): void {
     });
   });
   getIt.registerLazySingleton(LanguageProvider, () => new LanguageProvider(getIt.get(PREFERENCES)));
+  getIt.registerLazySingleton(Notices, () => new Notices(scaffoldMessengerKey));
   getIt.registerLazySingleton(
     AppServices,
     () =>
-      new AppServices(platform(), getIt.get(InlineImageProvider), getIt.get(TextDirectionProvider)),
+      new AppServices(
+        platform(),
+        getIt.get(InlineImageProvider),
+        getIt.get(TextDirectionProvider),
+        getIt.get(Notices),
+      ),
   );
 }

@@ -5,132 +5,22 @@ import {
   collapsed,
   NO_SELECTION,
   TextEditingController,
-  type TextSelection,
 } from '../platform/text_editing_controller';
+import {
+  clipartToken,
+  numbering,
+  renumberClipartTokens,
+  type TextValue,
+} from '../utils/clipart_tokens';
 import type { FileHelper } from '../utils/file_helper';
 import type { ImageUtils } from '../utils/image_utils';
-
-/** A drawing's entry in the image cache: its clipart file name and its number. */
-export interface DrawingKey {
-  readonly fileName: string;
-  readonly number: number;
-}
-
-/** An image-cache key: a vector picture's number, or a drawing. Keys compare by value. */
-export type ImageCacheKey = number | DrawingKey;
-
-export function isDrawingKey(key: unknown): key is DrawingKey {
-  return (
-    typeof key === 'object' &&
-    key !== null &&
-    typeof (key as DrawingKey).fileName === 'string' &&
-    typeof (key as DrawingKey).number === 'number'
-  );
-}
-
-/** The number a key stands for in a clipart token. */
-export function keyNumber(key: ImageCacheKey): number {
-  return isDrawingKey(key) ? key.number : key;
-}
-
-/** The token that names the image-cache entry of `number`: <<07>>, <<12>>, <<100>>. */
-export function clipartToken(number: number): string {
-  return number < 10 ? `<<0${number}>>` : `<<${number}>>`;
-}
-
-/** What a number of a clipart token names: a vector picture's number, or a drawing's file. */
-type Picture = { readonly vector: number } | { readonly fileName: string };
-
-/** The pictures of the image cache by the number their tokens carry. */
-type Numbering = ReadonlyMap<number, Picture>;
-
-function pictureOf(key: ImageCacheKey): Picture {
-  return isDrawingKey(key) ? { fileName: key.fileName } : { vector: key };
-}
-
-function numbering(keys: readonly ImageCacheKey[]): Map<number, Picture> {
-  return new Map(keys.map((key) => [keyNumber(key), pictureOf(key)]));
-}
-
-/** The image-cache key of the drawing of that clipart file, if the cache has one. */
-export function drawingKeyOf(keys: readonly ImageCacheKey[], fileName: string): DrawingKey | null {
-  for (const key of keys) {
-    if (isDrawingKey(key) && key.fileName === fileName) return key;
-  }
-  return null;
-}
-
-/**
- * A clipart token as the app writes it: "<<", at least two digits, ">>". Every reader of the
- * message (the badge's rasteriser and the field's display) reads such a token as the same number.
- */
-const WRITTEN_TOKEN = /<<(\d{2,})>>/g;
-
-/** A text with its selection. */
-export interface TextValue {
-  readonly text: string;
-  readonly selection: TextSelection;
-}
-
-/**
- * Carries the clipart tokens of `value` from the numbering `before` to the numbering `after`:
- * a token whose number named a drawing that `after` numbers differently gets that number; a
- * token of a drawing of `removedFileNames` that `after` no longer has is taken out; every other
- * token, and everything else, stays as it is. The selection moves with the text around it (an
- * end inside a changed token goes to the end of what replaced it).
- */
-export function renumberClipartTokens(
-  value: TextValue,
-  before: Numbering,
-  after: readonly ImageCacheKey[],
-  removedFileNames: ReadonlySet<string>,
-): TextValue {
-  const drawingNumbers = new Map<string, number>();
-  for (const key of after) {
-    if (isDrawingKey(key)) drawingNumbers.set(key.fileName, key.number);
-  }
-  /** What takes the place of the token of `number`, or null when it stays. */
-  const replacement = (number: number): string | null => {
-    const picture = before.get(number);
-    if (!picture || 'vector' in picture) return null; // vector pictures keep their numbers
-    const now = drawingNumbers.get(picture.fileName);
-    // A file that could not be deleted is back in the cache and keeps its tokens.
-    if (now === undefined) return removedFileNames.has(picture.fileName) ? '' : null;
-    return now === number ? null : clipartToken(now);
-  };
-
-  // The changed tokens: where each stood in the old text and what takes its place.
-  const changes: { start: number; end: number; text: string }[] = [];
-  for (const match of value.text.matchAll(WRITTEN_TOKEN)) {
-    const text = replacement(Number(match[1]));
-    if (text !== null) {
-      changes.push({ start: match.index, end: match.index + match[0].length, text });
-    }
-  }
-  if (changes.length === 0) return value;
-
-  let text = '';
-  let from = 0;
-  for (const change of changes) {
-    text += value.text.slice(from, change.start) + change.text;
-    from = change.end;
-  }
-  text += value.text.slice(from);
-
-  const moved = (offset: number): number => {
-    let shift = 0;
-    for (const change of changes) {
-      if (offset <= change.start) break;
-      if (offset < change.end) return change.start + shift + change.text.length;
-      shift += change.text.length - (change.end - change.start);
-    }
-    return offset + shift;
-  };
-  const { base, extent } = value.selection;
-  const selection =
-    base < 0 || extent < 0 ? NO_SELECTION : { base: moved(base), extent: moved(extent) };
-  return { text, selection };
-}
+import {
+  drawingKeyOf,
+  ImageCache,
+  isDrawingKey,
+  keyNumber,
+  type ImageCacheKey,
+} from './image_cache';
 
 /**
  * Sets the controller to `value`: first the text without a cursor, then the cursor. A listener
@@ -157,72 +47,6 @@ export interface SavedBadge {
 
 /** A drawing: rows of 0 and 1 (1 lit), the top row first. */
 export type ClipartRows = number[][];
-
-function identity(key: ImageCacheKey): string {
-  return isDrawingKey(key) ? `d${key.number}:${key.fileName}` : `v${key}`;
-}
-
-/**
- * The clipart picker's pictures as PNG bytes, in the order they were added. A clipart token's
- * number is a position in this order.
- */
-export class ImageCache {
-  private readonly entriesById = new Map<string, { key: ImageCacheKey; png: Uint8Array }>();
-  private order: ImageCacheKey[] | null = null;
-
-  get size(): number {
-    return this.entriesById.size;
-  }
-
-  /** The keys in order. */
-  keys(): ImageCacheKey[] {
-    this.order ??= [...this.entriesById.values()].map((entry) => entry.key);
-    return [...this.order];
-  }
-
-  /** The key at `position` in the order, or undefined. */
-  keyAt(position: number): ImageCacheKey | undefined {
-    this.order ??= [...this.entriesById.values()].map((entry) => entry.key);
-    return Number.isInteger(position) && position >= 0 ? this.order[position] : undefined;
-  }
-
-  *entries(): IterableIterator<[ImageCacheKey, Uint8Array]> {
-    for (const { key, png } of [...this.entriesById.values()]) yield [key, png];
-  }
-
-  get(key: ImageCacheKey): Uint8Array | undefined {
-    return this.entriesById.get(identity(key))?.png;
-  }
-
-  has(key: ImageCacheKey): boolean {
-    return this.entriesById.has(identity(key));
-  }
-
-  /** Whether the cache holds a drawing entry of that clipart file. */
-  hasDrawing(fileName: string): boolean {
-    for (const { key } of this.entriesById.values()) {
-      if (isDrawingKey(key) && key.fileName === fileName) return true;
-    }
-    return false;
-  }
-
-  /** Adds an entry at the end, or replaces the picture of an entry that has the key. */
-  set(key: ImageCacheKey, png: Uint8Array): void {
-    const id = identity(key);
-    if (!this.entriesById.has(id)) this.order = null;
-    this.entriesById.set(id, { key: isDrawingKey(key) ? { ...key } : key, png });
-  }
-
-  delete(key: ImageCacheKey): boolean {
-    this.order = null;
-    return this.entriesById.delete(identity(key));
-  }
-
-  clear(): void {
-    this.order = null;
-    this.entriesById.clear();
-  }
-}
 
 export interface InlineImageProviderOptions {
   /** Renders the vector pictures' thumbnails. */

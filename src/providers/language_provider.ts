@@ -118,7 +118,30 @@ export const STRING_TABLE_ROWS: readonly StringTableRow[] = [
     '徽章数据已损坏，无法发送',
     'The badge data is damaged and cannot be sent',
   ],
+  [
+    'drawing_not_found',
+    '消息中的图画已被删除，无法发送',
+    'A drawing in the message has been deleted, so it cannot be sent',
+  ],
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
+  ['failed_to_delete_clipart', '手绘图删除失败', 'Failed to delete the clipart'],
+  ['failed_to_share_badge', '徽章分享失败', 'Failed to share the badge'],
+  // Names of the controls and pictures that show no text of their own, for screen readers.
+  ['open_navigation_menu', '打开导航菜单', 'Open navigation menu'],
+  ['back', '返回', 'Back'],
+  ['loading', '加载中', 'Loading'],
+  ['insert_picture', '插入图片', 'Insert picture'],
+  // Followed by the picture's number: "图片 3", "Picture 3".
+  ['clipart_picture', '图片', 'Picture'],
+  // Followed by the saved badge's name: "播放 name", "Play name".
+  ['play', '播放', 'Play'],
+  ['share', '分享', 'Share'],
+  ['select', '选择', 'Select'],
+  [
+    'screen_not_opened',
+    '无法打开此页面，请检查网络连接后重试。',
+    'This screen could not be opened. Check the connection and try again.',
+  ],
 ];
 
 function buildTable(column: 1 | 2): ReadonlyMap<string, string> {

@@ -1,21 +1,15 @@
-import { Data } from '../models/data';
-import { Message } from '../models/messages';
+import type { Data } from '../models/data';
 import { Mode } from '../models/mode';
 import { Speed } from '../models/speed';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { logger } from '../platform/logger';
-import { hexStringToBool } from '../utils/byte_array_utils';
 import type { Converters } from '../utils/converters';
-import { isColumnBlock } from '../utils/data_to_bytearray_converter';
-import { Exception } from '../utils/errors';
 import type { FileHelper } from '../utils/file_helper';
+import { blocksToGrid } from '../utils/led_blocks';
 import { animationOfMode, EFFECTS } from '../virtualbadge/catalogue';
 import type { AnimationBadgeProvider } from './animation_badge_provider';
-import { modeValueMap, speedMap } from './badge_message_provider';
 import type { BadgeJson } from './imageprovider';
-
-// Saving numbers speeds and modes as a send does, so a saved badge sends as it was composed.
-export { modeValueMap, speedMap };
+import { buildBadgeData, modeValueMap, speedMap } from './message_builder';
 
 export interface SavedBadgeProviderDependencies {
   converters: Pick<Converters, 'messageTohex'>;
@@ -28,8 +22,6 @@ export type ReplayTarget = Pick<
   'calculateDuration' | 'setAnimationMode' | 'removeEffect' | 'addEffect' | 'setNewGrid'
 > &
   Partial<Pick<AnimationBadgeProvider, 'activeEffects'>>;
-
-const ROWS = 11;
 
 /**
  * Stores the message being edited as a badge file, and replays a stored badge in a preview.
@@ -60,30 +52,21 @@ export class SavedBadgeProvider extends ChangeNotifier {
     speed: number,
     animationNumber: number,
   ): Promise<boolean> {
-    const speedValue = speedMap.get(speed) ?? Speed.one;
-    const mode = modeValueMap.get(animationNumber) ?? Mode.left;
     let data: Data;
     try {
-      data = await this.getBadgeData(text, flash, marquee, invert, speedValue, mode);
+      // Numbered as a send numbers them, so a saved badge sends as it was composed.
+      data = await buildBadgeData(this.converters, {
+        text,
+        effects: { flash, marquee, invert },
+        speed: speedMap.get(speed) ?? Speed.one,
+        mode: modeValueMap.get(animationNumber) ?? Mode.left,
+      });
     } catch (error) {
       logger.e(`The badge ${JSON.stringify(fileName)} could not be rasterised: `, error);
       return false;
     }
     // The file store logs its own failures and tells whether the file was written.
     return this.fileHelper.saveBadgeData(data, fileName, invert);
-  }
-
-  /** One message of the blocks of `text` (inverted when `invert`) with the given options. */
-  async getBadgeData(
-    text: string,
-    flash: boolean,
-    marquee: boolean,
-    invert: boolean,
-    speed: Speed,
-    mode: Mode,
-  ): Promise<Data> {
-    const blocks = await this.converters.messageTohex(text, invert, mode);
-    return new Data({ messages: [new Message({ text: blocks, flash, marquee, speed, mode })] });
   }
 
   /**
@@ -103,7 +86,10 @@ export class SavedBadgeProvider extends ChangeNotifier {
     }
     const speed = Speed.fromHex(requireString(m.speed, 'speed'));
     const mode = Mode.fromHex(requireString(m.mode, 'mode'));
-    const grid = replayGrid(Array.isArray(m.text) ? m.text.map((block) => String(block)) : []);
+    const grid = blocksToGrid(
+      Array.isArray(m.text) ? m.text.map((block) => String(block)) : [],
+      "the saved badge's first message",
+    );
 
     preview.calculateDuration(speed.index + 1);
     preview.setAnimationMode(animationOfMode(mode).animation);
@@ -114,21 +100,6 @@ export class SavedBadgeProvider extends ChangeNotifier {
     }
     preview.setNewGrid(grid);
   }
-}
-
-/** The message grid of `blocks`, 8 columns each; fails for a block that is not 22 hex digits. */
-function replayGrid(blocks: readonly string[]): boolean[][] {
-  const grid: boolean[][] = Array.from({ length: ROWS }, () => []);
-  for (const [i, block] of blocks.entries()) {
-    if (!isColumnBlock(block)) {
-      throw new Exception(
-        `Block ${i} of the saved badge's first message is not 22 hex digits: ${JSON.stringify(block.slice(0, 48))}`,
-      );
-    }
-    const rows = hexStringToBool(block);
-    for (let r = 0; r < ROWS; r++) grid[r].push(...rows[r]);
-  }
-  return grid;
 }
 
 function requireString(value: unknown, key: string): string {

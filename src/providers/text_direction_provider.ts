@@ -85,12 +85,10 @@ export class TextDirectionProvider extends ChangeNotifier {
     return this.horizontal;
   }
 
-  /** The glyph table of the current direction (empty until the tables are in). */
-  get activeCharCodes(): ReadonlyMap<string, string> {
-    return this.active;
-  }
-
-  /** The glyph table of the current direction, read-only; later switches do not alter it. */
+  /**
+   * The glyph table of the current direction (empty until the tables are in), read-only; later
+   * switches do not alter it.
+   */
   get charCodes(): ReadonlyMap<string, string> {
     return this.active;
   }

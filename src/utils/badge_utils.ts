@@ -1,3 +1,5 @@
+import { BADGE_COLUMNS, BADGE_ROWS } from './led_blocks';
+
 /** A painting area in logical pixels. */
 export interface PaintSize {
   readonly width: number;
@@ -9,10 +11,6 @@ export interface NumberPair {
   readonly key: number;
   readonly value: number;
 }
-
-/** The LED field always spans this many columns and rows, whatever grid is painted. */
-export const BADGE_COLUMNS = 44;
-export const BADGE_ROWS = 11;
 
 /** Share of a cell used to centre the field across, and the LED pitch across, in cells. */
 export const CENTRING_FACTOR = 0.92;

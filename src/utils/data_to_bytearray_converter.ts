@@ -1,7 +1,9 @@
 import type { Data } from '../models/data';
 import type { Message } from '../models/messages';
-import { hexStringToByteArray, logger, toHex } from './byte_array_utils';
+import { logger } from '../platform/logger';
+import { hexStringToByteArray, toHex } from './byte_array_utils';
 import { ArgumentError } from './errors';
+import { describeBlock, isColumnBlock } from './led_blocks';
 
 /** Message slots of the badge: one bit each in the flash and marquee bytes. */
 export const MAX_MESSAGES = 8;
@@ -132,14 +134,6 @@ function limitProblem(messages: readonly Message[]): string | null {
   return null;
 }
 
-/** An LED column block: 11 rows of one byte, 22 hex digits of either case. */
-const COLUMN_BLOCK = /^[0-9a-fA-F]{22}$/;
-
-/** Whether `block` is an LED column block: exactly 22 hex digits. */
-export function isColumnBlock(block: string): boolean {
-  return COLUMN_BLOCK.test(block);
-}
-
 /**
  * Why the badge would not get `data` as it stands, or null when it would: more messages than
  * the frame's slots, a message longer than its size field counts, or a column block that is not
@@ -153,9 +147,7 @@ export function badgeDataProblem(data: Data): string | null {
   for (const [i, { text }] of messages.entries()) {
     for (const [b, block] of text.entries()) {
       if (!isColumnBlock(block)) {
-        const shown =
-          block.length > 48 ? `${JSON.stringify(block.slice(0, 48))}…` : JSON.stringify(block);
-        return `Block ${b} of message ${i} is ${shown} (${block.length} characters): not 22 hex digits`;
+        return `Block ${b} of message ${i} is ${describeBlock(block)}: not 22 hex digits`;
       }
     }
   }

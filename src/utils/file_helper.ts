@@ -10,6 +10,8 @@ import type {
   SavedBadge,
 } from '../providers/imageprovider';
 import type { ImageUtils } from './image_utils';
+import { BADGE_ROWS } from './led_blocks';
+import { placeholderPng } from './placeholder_picture';
 
 /**
  * The name of a clipart file as the app writes it: "data_", the milliseconds since the epoch,
@@ -170,18 +172,24 @@ export class FileHelper {
     }
   }
 
-  /** Hands the badge file to the share sheet (or downloads it) and waits for the outcome. */
-  async shareBadgeData(fileName: string): Promise<void> {
+  /**
+   * Hands the badge file to the share sheet (or downloads it) and waits for the outcome.
+   * Resolves with whether the file was handed over (the user may still have closed the sheet);
+   * false, logged, for a file that is gone or could not be read or handed over.
+   */
+  async shareBadgeData(fileName: string): Promise<boolean> {
     try {
       const folder = this.folder();
       if (!(await folder.exists(fileName))) {
         logger.e(`File not found: ${fileName}`);
-        return;
+        return false;
       }
       const content = await folder.read(fileName);
       await this.shareSheet.shareFile({ name: fileName, content, type: 'application/json' });
+      return true;
     } catch (error) {
       logger.e(`Error sharing file: ${describe(error)}`);
+      return false;
     }
   }
 
@@ -212,8 +220,9 @@ export class FileHelper {
 
   /**
    * Saves a new drawing (true = lit) as a clipart file under a new name, and adds its thumbnail
-   * at the end of the image cache. Fails when the file cannot be written or the thumbnail not
-   * made. The clipart map is not touched (the drawing editor rebuilds it). Gives the file name.
+   * at the end of the image cache (see `_addImageDataToCache`: the placeholder when it cannot be
+   * made). Fails when the file cannot be written, and then leaves no file. The clipart map is not
+   * touched (the drawing editor rebuilds it). Gives the file name.
    */
   async saveImage(grid: readonly (readonly boolean[])[]): Promise<string> {
     const rows = grid.map((row) => row.map((cell) => (cell ? 1 : 0)));
@@ -289,8 +298,22 @@ export class FileHelper {
     cache.set({ fileName, number }, png);
   }
 
+  /**
+   * Adds the drawing's thumbnail to the image cache. A thumbnail that cannot be made (the canvas
+   * refused it) is logged and the plain placeholder takes its place, so the drawing keeps its
+   * number in the picker; the next build of the image cache makes the thumbnail again.
+   */
   private async _addImageDataToCache(rows: ClipartRows, fileName: string): Promise<void> {
-    this.addToCache(await this.imageUtils.convert2DListToUint8List(rows), fileName);
+    let png: Uint8Array;
+    try {
+      png = await this.imageUtils.convert2DListToUint8List(rows);
+    } catch (error) {
+      logger.e(
+        `The thumbnail of the drawing ${fileName} could not be made; a placeholder stands in: ${describe(error)}`,
+      );
+      png = placeholderPng();
+    }
+    this.addToCache(png, fileName);
   }
 
   private async _writeToFile(fileName: string, text: string): Promise<void> {
@@ -324,23 +347,26 @@ export class FileHelper {
 }
 
 /**
- * The largest drawing read from a clipart file. The app's own are 11 by 44; anything far beyond
+ * The widest drawing read from a clipart file. The app's own are 44 columns; anything far beyond
  * that was not made by it and would only stretch the lists and fail its pictures.
  */
-export const MAX_DRAWING_ROWS = 64;
 export const MAX_DRAWING_COLUMNS = 1024;
 
 /**
- * A drawing must be at least one row and at most `MAX_DRAWING_ROWS`, every row as long as the
- * first, at least one cell and at most `MAX_DRAWING_COLUMNS` long, every cell an integer.
+ * A drawing must be 11 rows, as the app writes it, every row as long as the first, at least one
+ * cell and at most `MAX_DRAWING_COLUMNS` long, every cell an integer.
  */
 export function requireClipartRows(value: unknown): ClipartRows {
   if (!Array.isArray(value)) throw new TypeError('the file does not hold a JSON array');
   if (value.length === 0) throw new TypeError('the drawing has no rows');
   const width = Array.isArray(value[0]) ? value[0].length : -1;
-  if (value.length > MAX_DRAWING_ROWS || width > MAX_DRAWING_COLUMNS) {
+  if (value.length !== BADGE_ROWS) {
+    const rows = value.length === 1 ? '1 row' : `${value.length} rows`;
+    throw new RangeError(`the drawing is ${rows} high, not ${BADGE_ROWS}`);
+  }
+  if (width > MAX_DRAWING_COLUMNS) {
     throw new RangeError(
-      `the drawing is ${value.length} by ${width} cells, more than ${MAX_DRAWING_ROWS} rows or ${MAX_DRAWING_COLUMNS} columns`,
+      `the drawing is ${value.length} by ${width} cells, more than ${MAX_DRAWING_COLUMNS} columns`,
     );
   }
   for (const row of value) {

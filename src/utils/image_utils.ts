@@ -1,6 +1,6 @@
 import type { AssetBundle } from '../platform/asset_bundle';
 import type { Picture, PictureRenderer, RasterImage } from '../platform/picture';
-import { Converters } from './converters';
+import { convertBitmapToLEDHex } from './led_blocks';
 
 /** A vector picture as loaded for one call, with its own size. */
 interface LoadedPicture {
@@ -94,10 +94,10 @@ export class ImageUtils {
     // (turned, it would be 44 rows high); the narrow box of the vertical direction, 11 columns
     // wide, is turned like any narrow picture.
     if (isHorizontal || visibleColumns > 11 || fitted.width > 11) {
-      return Converters.convertBitmapToLEDHex(grid, true);
+      return convertBitmapToLEDHex(grid, true);
     }
     const widened = visibleColumns < 11 ? addPaddingColumns(grid) : grid;
-    return Converters.convertBitmapToLEDHex(rotatePixelArrayCounterClockwise90(widened), true);
+    return convertBitmapToLEDHex(rotatePixelArrayCounterClockwise90(widened), true);
   }
 
   /**

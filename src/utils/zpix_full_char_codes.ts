@@ -1,6 +1,6 @@
 import { GlyphTable, type GlyphEntries } from './glyph_table';
 import { HEX_DIGIT_VALUES, HEX_PAIRS, decodeHexPairs } from './hex';
-import { zpixHorizontalCharCodes } from './zpix_horizontal_all_char_codes';
+import { GLYPH_ROWS, zpixHorizontalCharCodes } from './zpix_horizontal_all_char_codes';
 
 /**
  * The glyph table of the vertical text direction: every character of the horizontal table with
@@ -45,7 +45,7 @@ export const GIVEN_VERTICAL_GLYPHS: ReadonlyMap<string, string> = new Map([
 const DIGIT_VALUES = HEX_DIGIT_VALUES;
 const PAIRS = HEX_PAIRS;
 
-const ROWS = 11;
+const ROWS = GLYPH_ROWS;
 /** Buffer units (pairs of hex digits) per vertical glyph. */
 const UNITS = 22;
 

@@ -19,6 +19,10 @@ export function isNarrowGlyphKey(codePoint: number): boolean {
 
 /** Hex digits and two-character glyph rows that the compact data is written in. */
 export const GLYPH_ROW_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/**
+ * Rows of a glyph: the badge's rows (`BADGE_ROWS`), written here because the glyph chunk imports
+ * nothing of the app's but the hex digits, so that it stays cached across updates.
+ */
 export const GLYPH_ROWS = 11;
 /** Characters of `zpixGlyphRows` per glyph: each row is 12 columns, 6 per character. */
 export const GLYPH_ROW_CHARS = 2 * GLYPH_ROWS;

@@ -2,7 +2,6 @@ import '@fontsource/sora/latin-400.css';
 import '@fontsource/sora/latin-600.css';
 import { useEffect } from 'react';
 import { openUrl } from '../constants';
-import { lockPortrait } from '../platform/orientation';
 import { useProvider } from '../platform/provider';
 import { useAppServices } from '../providers/app_services';
 import { LanguageProvider } from '../providers/language_provider';
@@ -32,9 +31,14 @@ function LinkTile({
   subtitle: string;
   url: string;
 }) {
-  const { urlLauncher } = useAppServices().platform;
+  const services = useAppServices();
+  const { urlLauncher } = services.platform;
   return (
-    <button type="button" className="about-tile" onClick={() => void openUrl(urlLauncher, url)}>
+    <button
+      type="button"
+      className="about-tile"
+      onClick={() => void openUrl(urlLauncher, services.notices, url)}
+    >
       <img className="about-tile-picture" src={picture} alt="" />
       <span className="about-tile-text">
         <span className="about-tile-title">{title}</span>
@@ -47,7 +51,8 @@ function LinkTile({
 /** Introduces the app and links to the maker's page and the licence page. */
 export function AboutUsScreen() {
   const language = useProvider(LanguageProvider);
-  useEffect(() => lockPortrait(), []);
+  const { orientation } = useAppServices().platform;
+  useEffect(() => orientation.lockPortrait(), [orientation]);
   const t = (key: string) => language.getString(key);
 
   const body = (

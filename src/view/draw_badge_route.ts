@@ -1,4 +1,4 @@
-import { appNavigator } from '../platform/navigator';
+import type { AppNavigator } from '../platform/app_navigator';
 
 /** The route of the drawing editor. */
 export const DRAW_BADGE_ROUTE = '/drawBadge';
@@ -21,11 +21,14 @@ export interface DrawBadgeArgs {
 }
 
 /**
- * Opens the drawing editor as a new page on top of the stack; resolves when the user leaves it.
- * `appNavigator.pushNamed(DRAW_BADGE_ROUTE, args)` does the same.
+ * Opens the drawing editor as a new page on top of `navigator`'s stack; resolves when the user
+ * leaves it. `navigator.pushNamed(DRAW_BADGE_ROUTE, args)` does the same.
  */
-export function openDrawBadge(args: DrawBadgeArgs = {}): Promise<unknown> {
-  return appNavigator.pushNamed(DRAW_BADGE_ROUTE, args);
+export function openDrawBadge(
+  navigator: Pick<AppNavigator, 'pushNamed'>,
+  args: DrawBadgeArgs = {},
+): Promise<unknown> {
+  return navigator.pushNamed(DRAW_BADGE_ROUTE, args);
 }
 
 /** The route's arguments, checked: none (a new drawing) or a `DrawBadgeArgs` object. */

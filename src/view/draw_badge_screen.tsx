@@ -1,29 +1,26 @@
 import { useState } from 'react';
 import type { DrawBadgeArgs } from './draw_badge_route';
 import { logger } from '../platform/logger';
-import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { useProvider } from '../platform/provider';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import { useSelected } from '../platform/use_notifier';
 import { useAppServices } from '../providers/app_services';
 import { DrawBadgeProvider, type DrawGrid } from '../providers/draw_badge_provider';
 import { LanguageProvider } from '../providers/language_provider';
-import { BADGE_COLUMNS } from '../utils/badge_utils';
-import { hexStringToBool } from '../utils/byte_array_utils';
-import { Converters } from '../utils/converters';
+import type { OrientationLock } from '../platform/orientation';
+import type { Notices } from '../providers/notices';
 import type { FileHelper } from '../utils/file_helper';
-import { ToastUtils } from '../utils/toast_utils';
+import {
+  BADGE_COLUMNS,
+  BLOCK_COLUMNS,
+  blocksToGrid,
+  convertBitmapToLEDHex,
+  gridToBits,
+} from '../utils/led_blocks';
 import { GBBadge } from '../virtualbadge/view/draw_badge';
 import { CommonScaffold } from './widgets/common_scaffold';
 import './draw_badge_screen.css';
 
-/** One cell of a drawing as a bit: 1 when lit, 0 otherwise. */
-export function cellToBit(cell: boolean): number {
-  return cell ? 1 : 0;
-}
-
-/** Columns of an LED column block. */
-const BLOCK_COLUMNS = 8;
 /** The blocks of the drawing's 44 columns: the sixth holds columns 40 to 47. */
 const DRAWING_BLOCKS = Math.ceil(BADGE_COLUMNS / BLOCK_COLUMNS);
 
@@ -38,14 +35,11 @@ export function badgeTextWithDrawing(
   rows: readonly (readonly number[])[],
   savedText: readonly string[],
 ): string[] {
-  if (savedText.length <= DRAWING_BLOCKS) return Converters.convertBitmapToLEDHex(rows, false);
-  const sixth = hexStringToBool(savedText[DRAWING_BLOCKS - 1]);
-  if (sixth.some((row) => row.length !== BLOCK_COLUMNS)) {
-    throw new RangeError(`The block ${savedText[DRAWING_BLOCKS - 1]} is not 22 hex digits`);
-  }
+  if (savedText.length <= DRAWING_BLOCKS) return convertBitmapToLEDHex(rows, false);
+  const sixth = gridToBits(blocksToGrid([savedText[DRAWING_BLOCKS - 1]], 'the saved badge'));
   const keptFrom = BADGE_COLUMNS % BLOCK_COLUMNS;
-  const head = rows.map((row, r) => [...row, ...sixth[r].slice(keptFrom).map(cellToBit)]);
-  return [...Converters.convertBitmapToLEDHex(head, false), ...savedText.slice(DRAWING_BLOCKS)];
+  const head = rows.map((row, r) => [...row, ...sixth[r].slice(keptFrom)]);
+  return [...convertBitmapToLEDHex(head, false), ...savedText.slice(DRAWING_BLOCKS)];
 }
 
 /** How a save ended. */
@@ -56,16 +50,19 @@ export interface SaveDrawingDependencies {
   newFileHelper: () => FileHelper;
   /** A text of the string tables in the language chosen at the moment of the notice. */
   getString(key: string): string;
-  toast?: ToastUtils;
+  notices: Pick<Notices, 'show' | 'showError'>;
   /** Whether the editor is still open: a save that ends after it closed shows no notice. */
   isOpen(): boolean;
+  /** Told the name of the new clipart file a new drawing was written to. */
+  onNewClipart?(fileName: string): void;
 }
 
 /**
  * Saves the drawing as the editor was opened for: into the first message of the saved badge
  * (`isSavedCard`, see `badgeTextWithDrawing`), over the saved clipart file (`isSavedClipart`), or
- * as a new clipart file whose picture also joins the clipart picker. Then the clipart map is
- * rebuilt from the folder and the success notice shown.
+ * as a new clipart file whose picture also joins the clipart picker (a placeholder when it
+ * cannot be made: the drawing is saved all the same). Then the clipart map is rebuilt from the
+ * folder and the success notice shown.
  *
  * A drawing that could not be written, and a badge file that did not take the drawing (missing,
  * unreadable, without a first message, or the write failed), show the notice that the badge could
@@ -78,19 +75,19 @@ export async function saveDrawing(
   dependencies: SaveDrawingDependencies,
 ): Promise<DrawingSaveOutcome> {
   const newFileHelper = dependencies.newFileHelper;
-  const toast = dependencies.toast ?? new ToastUtils();
+  const { notices } = dependencies;
   const notify = (outcome: DrawingSaveOutcome) => {
     if (!dependencies.isOpen()) {
       logger.i('The drawing editor closed before its save ended; no notice is shown');
     } else if (outcome === 'saved') {
-      toast.showToast(dependencies.getString('clipart_saved_successfully'));
+      notices.show(dependencies.getString('clipart_saved_successfully'));
     } else {
-      toast.showErrorToast(dependencies.getString('failed_to_save_badge'));
+      notices.showError(dependencies.getString('failed_to_save_badge'));
     }
   };
   let outcome: DrawingSaveOutcome = 'saved';
   try {
-    const rows = drawGrid.map((row) => row.map(cellToBit));
+    const rows = gridToBits(drawGrid);
     if (args.isSavedCard === true) {
       const fileName = args.fileName ?? '';
       const fileHelper = newFileHelper();
@@ -101,7 +98,8 @@ export async function saveDrawing(
     } else if (args.isSavedClipart === true) {
       await newFileHelper().updateClipart(args.fileName ?? '', rows);
     } else {
-      await newFileHelper().saveImage(drawGrid);
+      const fileName = await newFileHelper().saveImage(drawGrid);
+      dependencies.onNewClipart?.(fileName);
     }
   } catch (error) {
     // The file store keeps the old file, and leaves no new one, when a write fails.
@@ -221,8 +219,7 @@ function DrawToolbar({
 }
 
 export interface DrawBadgeStateDependencies {
-  lockLandscape(): void;
-  lockPortrait(): void;
+  orientation: OrientationLock;
   /** Runs `callback` once after the next frame is drawn; returns what cancels it. */
   afterNextFrame(callback: () => void): () => void;
 }
@@ -250,26 +247,42 @@ export class _DrawBadgeState extends ScreenState {
   protected onAttach(): void {
     this.cancelLandscape = this.dependencies.afterNextFrame(() => {
       this.cancelLandscape = null;
-      this.dependencies.lockLandscape();
+      this.dependencies.orientation.lockLandscape();
     });
   }
 
   protected onDetach(): void {
     this.cancelLandscape?.();
     this.cancelLandscape = null;
-    this.dependencies.lockPortrait();
+    this.dependencies.orientation.lockPortrait();
   }
 
-  /** Save (see `saveDrawing`) of the drawing as it is now; no notice once the editor has gone. */
+  /**
+   * Save (see `saveDrawing`) of the drawing as it is now; no notice once the editor has gone. A
+   * new drawing saved again as it was when it was written goes over the file it was written to,
+   * so a Save pressed twice never leaves two files for one drawing; a drawing changed since is
+   * a new clipart of its own.
+   */
   save(
     args: DrawBadgeArgs,
-    dependencies: Omit<SaveDrawingDependencies, 'isOpen'>,
+    dependencies: Omit<SaveDrawingDependencies, 'isOpen' | 'onNewClipart'>,
   ): Promise<DrawingSaveOutcome> {
-    return saveDrawing(args, this.drawToggle.drawGrid, {
+    const drawGrid = this.drawToggle.drawGrid;
+    const cells = JSON.stringify(drawGrid);
+    const isNew = args.isSavedCard !== true && args.isSavedClipart !== true;
+    const written = isNew && this.written?.cells === cells ? this.written : null;
+    const target: DrawBadgeArgs = written
+      ? { fileName: written.fileName, isSavedClipart: true }
+      : args;
+    return saveDrawing(target, drawGrid, {
       ...dependencies,
       isOpen: () => this.isAttached,
+      onNewClipart: (fileName) => (this.written = { fileName, cells }),
     });
   }
+
+  /** The new clipart file this editor wrote last, and the drawing it holds. */
+  private written: { fileName: string; cells: string } | null = null;
 }
 
 const afterNextFrame = (callback: () => void) => {
@@ -287,7 +300,7 @@ export function DrawBadge({ fileName, isSavedCard, isSavedClipart, badgeGrid }: 
   const language = useProvider(LanguageProvider);
   const services = useAppServices();
   const state = useScreenState(
-    () => new _DrawBadgeState({ lockLandscape, lockPortrait, afterNextFrame }),
+    () => new _DrawBadgeState({ orientation: services.platform.orientation, afterNextFrame }),
   );
   const [initialGrid] = useState(() => badgeGrid?.map((row) => row.map((value) => value === 1)));
 
@@ -296,7 +309,7 @@ export function DrawBadge({ fileName, isSavedCard, isSavedClipart, badgeGrid }: 
   const save = () =>
     void state.save(
       { fileName, isSavedCard, isSavedClipart },
-      { getString, newFileHelper: () => services.newFileHelper() },
+      { getString, notices: services.notices, newFileHelper: () => services.newFileHelper() },
     );
   const body = (
     <div className="draw-badge-screen">

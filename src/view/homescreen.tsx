@@ -1,19 +1,14 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { onAppLifecycleChange } from '../platform/app_lifecycle';
-import { showDialog } from '../platform/dialog';
-import { appNavigator } from '../platform/navigator';
 import { logger } from '../platform/logger';
-import { lockPortrait } from '../platform/orientation';
-import { whenImagesShown } from '../platform/page_load';
 import { ProviderScope, useProvider } from '../platform/provider';
 import { useScreenState } from '../platform/screen_state';
 import { useNotifier } from '../platform/use_notifier';
+import { AnimationBadgeProvider } from '../providers/animation_badge_provider';
 import { AppServices, useAppServices } from '../providers/app_services';
-import { modeValueMap } from '../providers/badge_message_provider';
+import { modeValueMap } from '../providers/message_builder';
 import { InlineImageProvider } from '../providers/imageprovider';
 import { LanguageProvider } from '../providers/language_provider';
 import { TextDirectionProvider } from '../providers/text_direction_provider';
-import { ToastUtils } from '../utils/toast_utils';
 import { AnimationBadge } from '../virtualbadge/view/animated_badge';
 import { HomeScreenState } from './homescreen_state';
 import { CommonScaffold } from './widgets/common_scaffold';
@@ -31,15 +26,16 @@ function createState(
   store: InlineImageProvider,
   language: LanguageProvider,
 ): HomeScreenState {
-  const toast = new ToastUtils();
+  const { lifecycle, orientation } = services.platform;
   return new HomeScreenState({
     inlineImageProvider: store,
     badgeMessageProvider: services.newBadgeMessageProvider(language),
     converters: services.newConverters(),
     modeValueMap,
-    showErrorToast: (message) => toast.showErrorToast(message),
-    onLifecycle: onAppLifecycleChange,
-    lockPortrait,
+    animationProvider: new AnimationBadgeProvider(),
+    notices: services.notices,
+    onLifecycle: (listener) => lifecycle.onChange(listener),
+    lockPortrait: () => orientation.lockPortrait(),
   });
 }
 
@@ -62,22 +58,22 @@ export function HomeScreen() {
   // Other screens change the clipart store without telling anyone (a drawing saved, a clipart
   // deleted); the editor shows those changes when it is built again: when the page stack
   // changes, as when the user comes back to it, and when a cache build has finished.
-  useNotifier(appNavigator);
+  useNotifier(services.platform.navigator);
 
   // The glyph tables once the editor's pictures are shown, so that they take no bandwidth from
   // them; text typed sooner asks for the tables at once.
   useEffect(() => {
-    void whenImagesShown().then(() =>
-      direction.whenLoaded().catch((error: unknown) => logger.e(error)),
-    );
-  }, [direction]);
+    void services.platform.pageLoad
+      .whenImagesShown()
+      .then(() => direction.whenLoaded().catch((error: unknown) => logger.e(error)));
+  }, [direction, services]);
 
   const pictures = pictureCache.of(store);
   const t = (key: string) => language.getString(key);
 
   const save = () =>
     state.save(t('please_enter_message'), (isInverted) => {
-      void showDialog<void>(
+      void services.platform.navigator.pushDialog<void>(
         (close) => (
           <ProviderScope values={[state.animationProvider, state.speedDialProvider]}>
             <SaveBadgeDialog
@@ -89,7 +85,8 @@ export function HomeScreen() {
             />
           </ProviderScope>
         ),
-        { label: 'save badge' },
+        undefined,
+        'save badge',
       );
     });
 
@@ -116,11 +113,12 @@ export function HomeScreen() {
                   controller={state.messageController}
                   pictures={pictures}
                   label={t('input_content')}
+                  pictureLabel={t('clipart_picture')}
                 />
                 <button
                   type="button"
                   className="home__clipart-button"
-                  aria-label="clipart"
+                  aria-label={t('insert_picture')}
                   aria-expanded={state.isClipartGridVisible}
                   onMouseDown={(event) => event.preventDefault()}
                   onClick={() => state.toggleClipartGrid()}
@@ -130,7 +128,7 @@ export function HomeScreen() {
               </div>
               {state.isClipartGridVisible && (
                 <div className="home__picker">
-                  <VectorGridView />
+                  <VectorGridView complete={state.isClipartListComplete} />
                 </div>
               )}
               <Card label={t('animation')}>

@@ -6,9 +6,6 @@
  */
 import type { BadgeAnimation } from '../badge_animation/animation_abstract';
 import type { BadgeEffect } from '../badge_effect/badgeeffectabstract';
-import { FlashEffect } from '../badge_effect/flash_effect';
-import { InvertLEDEffect } from '../badge_effect/invert_led_effect';
-import { MarqueeEffect } from '../badge_effect/marquee_effect';
 import type { Mode } from '../models/mode';
 import { logger } from '../platform/logger';
 import { ScreenState } from '../platform/screen_state';
@@ -18,32 +15,10 @@ import {
   type MessageConverter,
 } from '../providers/animation_badge_provider';
 import type { SendRequest } from '../providers/badge_message_provider';
+import { effectFlags, type EffectFlags } from '../providers/message_builder';
+import type { Notices } from '../providers/notices';
 import { SpeedDialProvider } from '../providers/speed_dial_provider';
-
-/** A clipart token as the whole-token deletion sees it: any number of digits. */
-const TOKEN = /<<\d+>>/g;
-
-/** The range of a token to remove whole, in the text before the change. */
-export interface TokenRange {
-  readonly start: number;
-  readonly end: number;
-}
-
-/**
- * Whether a change from `previous` to `text`, leaving the cursor at `cursor`, should take a whole
- * clipart token away: only a change that shortens the text, and only the first token of the
- * previous text that has the cursor strictly inside it. Returns that token's range in
- * `previous`, or null.
- */
-export function tokenToRemove(previous: string, text: string, cursor: number): TokenRange | null {
-  if (text.length >= previous.length) return null;
-  for (const match of previous.matchAll(TOKEN)) {
-    const start = match.index;
-    const end = start + match[0].length;
-    if (start < cursor && cursor < end) return { start, end };
-  }
-  return null;
-}
+import { tokenToRemove } from '../utils/clipart_tokens';
 
 /** The send entry point as the editor calls it. */
 export interface Transfer {
@@ -55,6 +30,8 @@ export interface ClipartStore {
   readonly messageController: TextEditingController;
   isCacheReady: boolean;
   generateImageCache(): Promise<void>;
+  /** Runs `task` once the builds and additions queued before it have finished. */
+  runCacheTask<T>(task: () => Promise<T>): Promise<T>;
 }
 
 export interface HomeScreenDependencies {
@@ -63,14 +40,14 @@ export interface HomeScreenDependencies {
   converters: MessageConverter;
   /** Mode by animation number, as the send entry point numbers them. */
   modeValueMap: ReadonlyMap<number, Mode>;
-  /** The error notice. */
-  showErrorToast(message: string): void;
+  notices: Pick<Notices, 'showError'>;
   /** Pause and resume of the application; returns the function that stops listening. */
   onLifecycle(listener: (state: 'paused' | 'resumed') => void): () => void;
   lockPortrait(): void;
   /** Waits before the image cache is built. */
   delay?(ms: number): Promise<void>;
-  animationProvider?: AnimationBadgeProvider;
+  /** The screen's own preview. */
+  animationProvider: AnimationBadgeProvider;
 }
 
 const CACHE_DELAY_MS = 500;
@@ -83,6 +60,12 @@ export class HomeScreenState extends ScreenState {
   readonly messageController: TextEditingController;
   readonly speedDialProvider: SpeedDialProvider;
   isClipartGridVisible = false;
+  /**
+   * Whether the clipart picker's list is whole: the image cache is built, its drawings
+   * included, or its build has failed. Until then the picker keeps "+" back, since its place
+   * follows the pictures still to come.
+   */
+  isClipartListComplete = false;
   isDialDragging = false;
   previousText = '';
   pausedText = '';
@@ -93,12 +76,13 @@ export class HomeScreenState extends ScreenState {
   constructor(dependencies: HomeScreenDependencies) {
     super();
     this.dependencies = dependencies;
-    this.animationProvider = dependencies.animationProvider ?? new AnimationBadgeProvider();
+    this.animationProvider = dependencies.animationProvider;
     this.badgeMessageProvider = dependencies.badgeMessageProvider;
     this.converters = dependencies.converters;
     this.inlineImageProvider = dependencies.inlineImageProvider;
     this.messageController = this.inlineImageProvider.messageController;
     this.speedDialProvider = new SpeedDialProvider(this.animationProvider);
+    this.isClipartListComplete = this.inlineImageProvider.isCacheReady;
   }
 
   /**
@@ -126,8 +110,13 @@ export class HomeScreenState extends ScreenState {
     this.animationProvider.stopAnimation();
   }
 
+  /** The preview's effects, by the catalogue. */
+  get effects(): EffectFlags {
+    return effectFlags((effect) => this.animationProvider.isEffectActive(effect));
+  }
+
   get isInverted(): boolean {
-    return this.animationProvider.isEffectActive(new InvertLEDEffect());
+    return this.effects.invert;
   }
 
   /** Whole-token deletion: runs first on every change of the controller. */
@@ -184,16 +173,29 @@ export class HomeScreenState extends ScreenState {
 
   async _startImageCaching(): Promise<void> {
     const store = this.inlineImageProvider;
-    if (store.isCacheReady) return;
+    if (store.isCacheReady) {
+      if (!this.isClipartListComplete) this.completeClipartList();
+      return;
+    }
     const delay = this.dependencies.delay ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     await delay(CACHE_DELAY_MS);
     try {
       await store.generateImageCache();
     } catch (error) {
       logger.e('The image cache could not be built: ', error);
+      // No more pictures are coming: the picker holds what it has, and "+".
+      this.completeClipartList();
       return;
     }
     store.isCacheReady = true;
+    this.rebuild();
+    // The build goes on with the drawings of the documents folder.
+    await store.runCacheTask(() => Promise.resolve()).catch(() => undefined);
+    this.completeClipartList();
+  }
+
+  private completeClipartList(): void {
+    this.isClipartListComplete = true;
     this.rebuild();
   }
 
@@ -214,7 +216,7 @@ export class HomeScreenState extends ScreenState {
    */
   save(pleaseEnterMessage: string, openDialog: (isInverted: boolean) => void): void {
     if (this.messageController.text.trim() === '') {
-      this.dependencies.showErrorToast(pleaseEnterMessage);
+      this.dependencies.notices.showError(pleaseEnterMessage);
       return;
     }
     openDialog(this.isInverted);
@@ -224,12 +226,13 @@ export class HomeScreenState extends ScreenState {
   send(): void {
     const preview = this.animationProvider;
     const mode = this.dependencies.modeValueMap.get(preview.getAnimationIndex()) ?? null;
+    const { flash, marquee, invert } = this.effects;
     this.badgeMessageProvider
       .checkAndTransfer({
         text: this.messageController.text,
-        flash: preview.isEffectActive(new FlashEffect()),
-        marquee: preview.isEffectActive(new MarqueeEffect()),
-        invert: preview.isEffectActive(new InvertLEDEffect()),
+        flash,
+        marquee,
+        invert,
         speed: this.speedDialProvider.dialValue,
         mode,
         jsonData: null,

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../platform/logger';
-import { appNavigator } from '../platform/navigator';
 import { useProvider } from '../platform/provider';
 import { WEB_VIEW_SANDBOX, loadTextAsset, prepareDocument } from '../platform/web_view';
+import { useAppServices } from '../providers/app_services';
 import { ENGLISH, LanguageProvider } from '../providers/language_provider';
 import './privacy_policy_screen.css';
 
@@ -31,6 +31,7 @@ interface ShownDocument {
  */
 export function PrivacyPolicyWebView({ standalone }: { standalone: boolean }) {
   const language = useProvider(LanguageProvider);
+  const { navigator } = useAppServices().platform;
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [loadedLanguage, setLoadedLanguage] = useState<string | null>(null);
@@ -86,7 +87,7 @@ export function PrivacyPolicyWebView({ standalone }: { standalone: boolean }) {
         <iframe
           key={shown.serial}
           className="privacy-frame"
-          title="隐私政策"
+          title={language.getString('privacy_policy_title')}
           sandbox={WEB_VIEW_SANDBOX}
           referrerPolicy="no-referrer"
           srcDoc={shown.html}
@@ -96,7 +97,11 @@ export function PrivacyPolicyWebView({ standalone }: { standalone: boolean }) {
         />
       )}
       {errorMessage === null && isLoading && (
-        <div className="privacy-progress" role="progressbar" aria-label="Loading" />
+        <div
+          className="privacy-progress"
+          role="progressbar"
+          aria-label={language.getString('loading')}
+        />
       )}
       {errorMessage !== null && (
         <div className="privacy-error" role="alert">
@@ -122,8 +127,8 @@ export function PrivacyPolicyWebView({ standalone }: { standalone: boolean }) {
         <button
           type="button"
           className="app-bar-button"
-          aria-label="Back"
-          onClick={() => appNavigator.pop()}
+          aria-label={language.getString('back')}
+          onClick={() => navigator.pop()}
         >
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path

@@ -1,13 +1,12 @@
 import { useCallback, useState } from 'react';
-import { lockPortrait } from '../platform/orientation';
 import { ProviderScope, useProvider } from '../platform/provider';
 import { useScreenState } from '../platform/screen_state';
 import { useSelected } from '../platform/use_notifier';
+import { AnimationBadgeProvider } from '../providers/animation_badge_provider';
 import { AppServices, useAppServices } from '../providers/app_services';
 import { BadgeSlotProvider } from '../providers/badge_slot_provider';
 import { InlineImageProvider, type SavedBadge } from '../providers/imageprovider';
 import { LanguageProvider } from '../providers/language_provider';
-import { ToastUtils } from '../utils/toast_utils';
 import { AnimationBadge } from '../virtualbadge/view/animated_badge';
 import { SaveBadgeScreenState } from './save_badge_screen_state';
 import { BadgeListView } from './widgets/badge_list_view';
@@ -22,10 +21,12 @@ function createState(
 ): SaveBadgeScreenState {
   return new SaveBadgeScreenState({
     inlineImageProvider: store,
+    animationProvider: new AnimationBadgeProvider(),
     savedBadgeProvider: services.newSavedBadgeProvider(),
     makeTransfer: () => services.newBadgeMessageProvider(language),
-    showErrorNotice: (key) => new ToastUtils().showErrorToast(language.getString(key)),
-    lockPortrait,
+    notices: services.notices,
+    getString: (key) => language.getString(key),
+    lockPortrait: () => services.platform.orientation.lockPortrait(),
   });
 }
 

@@ -9,9 +9,10 @@ import { Mode } from '../models/mode';
 import { Speed } from '../models/speed';
 import { logger } from '../platform/logger';
 import { ScreenState } from '../platform/screen_state';
-import { AnimationBadgeProvider } from '../providers/animation_badge_provider';
+import type { AnimationBadgeProvider } from '../providers/animation_badge_provider';
 import { BadgeSlotProvider, MAX_SELECTED_BADGES } from '../providers/badge_slot_provider';
 import type { SavedBadge } from '../providers/imageprovider';
+import type { Notices } from '../providers/notices';
 import type { SavedBadgeProvider } from '../providers/saved_badge_provider';
 import type { Transfer } from './homescreen_state';
 
@@ -64,10 +65,12 @@ export interface SaveBadgeScreenDependencies {
   inlineImageProvider: SavedBadgeStore;
   /** A new send entry point for each send. */
   makeTransfer(): Transfer;
-  /** The error notice with the text of `key`, in the language chosen at that moment. */
-  showErrorNotice(key: string): void;
+  notices: Pick<Notices, 'showError'>;
+  /** The text of a string-table entry in the language chosen at this moment. */
+  getString(key: string): string;
   lockPortrait(): void;
-  animationProvider?: AnimationBadgeProvider;
+  /** The screen's own preview. */
+  animationProvider: AnimationBadgeProvider;
   savedBadgeProvider: SavedBadgeProvider;
 }
 
@@ -81,7 +84,7 @@ export class SaveBadgeScreenState extends ScreenState {
   constructor(dependencies: SaveBadgeScreenDependencies) {
     super();
     this.dependencies = dependencies;
-    this.animationProvider = dependencies.animationProvider ?? new AnimationBadgeProvider();
+    this.animationProvider = dependencies.animationProvider;
     this.savedBadgeProvider = dependencies.savedBadgeProvider;
   }
 
@@ -134,7 +137,7 @@ export class SaveBadgeScreenState extends ScreenState {
       data = multiSendData(this.badgeSlotProvider.selectedNames, this.savedBadges);
     } catch (error) {
       logger.e('The selected badges could not be sent: ', error);
-      this.dependencies.showErrorNotice('invalid_badge_data');
+      this.dependencies.notices.showError(this.dependencies.getString('invalid_badge_data'));
       return;
     }
     this.dependencies

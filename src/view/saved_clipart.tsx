@@ -1,12 +1,14 @@
-import { lockPortrait } from '../platform/orientation';
+import { useState } from 'react';
 import { useProvider } from '../platform/provider';
 import { useScreenState } from '../platform/screen_state';
 import { useAppServices } from '../providers/app_services';
 import { InlineImageProvider } from '../providers/imageprovider';
 import { LanguageProvider } from '../providers/language_provider';
+import { openDrawBadge } from './draw_badge_route';
 import { SavedClipartState } from './saved_clipart_state';
 import { SavedClipartListView } from './widgets/clipart_list_view';
 import { CommonScaffold } from './widgets/common_scaffold';
+import { showDeleteBadgeDialog } from './widgets/delete_badge_dialog';
 import { EmptyListView } from './widgets/empty_list_view';
 import './saved_clipart.css';
 
@@ -18,9 +20,18 @@ export function SavedClipart() {
   const language = useProvider(LanguageProvider);
   const store = useProvider(InlineImageProvider, { listen: false });
   const services = useAppServices();
-  const state = useScreenState(
-    () => new SavedClipartState(store, services.newFileHelper(), lockPortrait),
-  );
+  const state = useScreenState(() => {
+    const { navigator, orientation } = services.platform;
+    return new SavedClipartState(store, {
+      fileHelper: services.newFileHelper(),
+      lockPortrait: () => orientation.lockPortrait(),
+      confirmDelete: () => showDeleteBadgeDialog(navigator),
+      openEditor: (args) => openDrawBadge(navigator, args),
+      notices: services.notices,
+      getString: (key) => language.getString(key),
+    });
+  });
+  const [imageUtils] = useState(() => services.newImageUtils());
 
   const t = (key: string) => language.getString(key);
   const clipartCache = state.inlineImageProvider.clipartCache;
@@ -30,8 +41,9 @@ export function SavedClipart() {
     ) : (
       <SavedClipartListView
         clipartMap={clipartCache}
-        onDelete={(fileName) => void state.onDelete(fileName)}
-        onEdited={() => state.onEdited()}
+        imageUtils={imageUtils}
+        onDelete={(fileName) => void state.deleteDrawing(fileName)}
+        onEdit={(fileName, rows) => void state.editDrawing(fileName, rows)}
       />
     );
 

@@ -1,11 +1,14 @@
 /**
  * The state of the saved clipart screen, apart from its views: the first reading of the
- * drawings, and what follows the deletion of a drawing's file (the store takes the drawing
- * out, and the message's tokens follow the new numbering).
+ * drawings, a drawing's edit and delete, and what follows the deletion of a drawing's file (the
+ * store takes the drawing out, and the message's tokens follow the new numbering).
  */
 import { logger } from '../platform/logger';
 import { ScreenState } from '../platform/screen_state';
-import type { InlineImageProvider } from '../providers/imageprovider';
+import type { ClipartRows, InlineImageProvider } from '../providers/imageprovider';
+import type { Notices } from '../providers/notices';
+import type { FileHelper } from '../utils/file_helper';
+import type { DrawBadgeArgs } from './draw_badge_route';
 
 /** The parts of the shared clipart store the screen uses. */
 export type SavedClipartStore = Pick<
@@ -13,12 +16,23 @@ export type SavedClipartStore = Pick<
   'isCacheReady' | 'clipartCache' | 'runCacheTask' | 'removeDrawing'
 >;
 
+export interface SavedClipartDependencies {
+  /** Reads the clipart map from the documents folder, and deletes and looks for files there. */
+  fileHelper: Pick<FileHelper, 'generateClipartCache' | 'deleteFile' | 'exists'>;
+  lockPortrait(): void;
+  /** Asks the user; only true means delete. */
+  confirmDelete(): Promise<boolean | undefined>;
+  /** Opens the drawing editor; resolves when the user leaves it. */
+  openEditor(args: DrawBadgeArgs): Promise<unknown>;
+  notices: Pick<Notices, 'showError'>;
+  /** The text of a string-table entry in the language chosen at this moment. */
+  getString(key: string): string;
+}
+
 export class SavedClipartState extends ScreenState {
   constructor(
     readonly inlineImageProvider: SavedClipartStore,
-    /** Reads the clipart map from the documents folder. */
-    private readonly fileHelper: { generateClipartCache(): Promise<void> },
-    private readonly lockPortrait: () => void,
+    private readonly dependencies: SavedClipartDependencies,
   ) {
     super();
   }
@@ -26,7 +40,7 @@ export class SavedClipartState extends ScreenState {
   /** On the screen's first showing: the portrait lock and the first reading (`onOpen`). */
   protected onAttach(first: boolean): void {
     if (!first) return;
-    this.lockPortrait();
+    this.dependencies.lockPortrait();
     void this.onOpen();
   }
 
@@ -43,7 +57,7 @@ export class SavedClipartState extends ScreenState {
     const store = this.inlineImageProvider;
     return store.runCacheTask(async () => {
       if (!store.isCacheReady) {
-        await this.fileHelper.generateClipartCache().catch((error: unknown) => {
+        await this.dependencies.fileHelper.generateClipartCache().catch((error: unknown) => {
           logger.e('The drawings could not be read: ', error);
         });
       }
@@ -67,5 +81,52 @@ export class SavedClipartState extends ScreenState {
   /** A drawing has been edited: the screen is built again with the clipart map as it is now. */
   onEdited(): void {
     this.rebuild();
+  }
+
+  /**
+   * A drawing's delete button: after the user's OK the file is deleted, and once it is gone the
+   * drawing leaves the store (`onDelete`). A file that is still there afterwards keeps its
+   * drawing, and the error notice says so. Resolves with whether the drawing was deleted.
+   */
+  async deleteDrawing(fileName: string): Promise<boolean> {
+    const { confirmDelete, fileHelper } = this.dependencies;
+    try {
+      if ((await confirmDelete()) !== true) return false;
+      // Logs its own failures; whether the file is gone says how it went.
+      await fileHelper.deleteFile(fileName);
+      let stillThere: boolean;
+      try {
+        stillThere = await fileHelper.exists(fileName);
+      } catch (error) {
+        logger.e(`Whether ${JSON.stringify(fileName)} was deleted cannot be told: `, error);
+        stillThere = true;
+      }
+      if (stillThere) {
+        logger.e(`The drawing ${JSON.stringify(fileName)} could not be deleted`);
+        this.showError('failed_to_delete_clipart');
+        return false;
+      }
+    } catch (error) {
+      logger.e(`The drawing ${JSON.stringify(fileName)} could not be deleted: `, error);
+      this.showError('failed_to_delete_clipart');
+      return false;
+    }
+    await this.onDelete(fileName);
+    return true;
+  }
+
+  /** A drawing's edit button: the drawing editor on it, and a fresh build once it is left. */
+  async editDrawing(fileName: string, rows: ClipartRows): Promise<void> {
+    await this.dependencies.openEditor({
+      fileName,
+      isSavedCard: false,
+      isSavedClipart: true,
+      badgeGrid: rows,
+    });
+    this.onEdited();
+  }
+
+  private showError(key: string): void {
+    this.dependencies.notices.showError(this.dependencies.getString(key));
   }
 }

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { appNavigator } from '../platform/navigator';
-import { lockPortrait } from '../platform/orientation';
 import { useProvider } from '../platform/provider';
+import { useAppServices } from '../providers/app_services';
 import { LanguageProvider } from '../providers/language_provider';
 import { PrivacyPolicyWebView } from './privacy_policy_screen';
 import { CommonScaffold } from './widgets/common_scaffold';
@@ -10,7 +9,8 @@ import './settings_screen.css';
 /** The settings: the interface language and the privacy policy. */
 export function SettingsScreen() {
   const language = useProvider(LanguageProvider);
-  useEffect(() => lockPortrait(), []);
+  const { navigator, orientation } = useAppServices().platform;
+  useEffect(() => orientation.lockPortrait(), [orientation]);
 
   const body = (
     <div className="settings">
@@ -35,7 +35,7 @@ export function SettingsScreen() {
         type="button"
         className="settings-tile"
         onClick={() =>
-          void appNavigator.push(
+          void navigator.push(
             () => <PrivacyPolicyWebView standalone={true} />,
             'PrivacyPolicyWebView',
           )

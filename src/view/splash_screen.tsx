@@ -1,7 +1,7 @@
-import { closeApp } from '../platform/close_app';
-import { showDialog } from '../platform/dialog';
+import type { AppClose } from '../platform/close_app';
 import { logger } from '../platform/logger';
-import { appNavigator, useRoute } from '../platform/navigator';
+import type { AppNavigator } from '../platform/app_navigator';
+import { useRoute } from '../platform/navigator';
 import type { Preferences } from '../platform/preferences';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import { useAppServices } from '../providers/app_services';
@@ -19,8 +19,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * One run of the splash screen: on its first showing it reads the stored consent and goes home
- * at once, or asks for consent. `isOnStack` tells whether this splash screen is still on the
- * navigator's stack; `preferences` holds the consent.
+ * at once, or asks for consent, on `navigator`. `isOnStack` tells whether this splash screen is
+ * still on the navigator's stack; `preferences` holds the consent; `appClose` ends the app when
+ * the user disagrees.
  */
 class _SplashScreenState extends ScreenState {
   private accepting = false;
@@ -28,6 +29,8 @@ class _SplashScreenState extends ScreenState {
   constructor(
     private readonly isOnStack: () => boolean,
     private readonly preferences: Preferences,
+    private readonly navigator: AppNavigator,
+    private readonly appClose: AppClose,
   ) {
     super();
   }
@@ -68,18 +71,19 @@ class _SplashScreenState extends ScreenState {
   }
 
   _navigateToHome(): void {
-    appNavigator.pushReplacement(() => <HomeScreen />, 'HomeScreen');
+    this.navigator.pushReplacement(() => <HomeScreen />, 'HomeScreen');
   }
 
   _showPrivacyPolicyDialog(): void {
-    void showDialog<void>(
+    void this.navigator.pushDialog<void>(
       (close) => (
         <PrivacyPolicyDialog
           onAccept={() => void this._onPrivacyPolicyAccepted(close)}
           onReject={() => this._onPrivacyPolicyRejected()}
         />
       ),
-      { barrierDismissible: false, backDismissible: false, label: 'PrivacyPolicyDialog' },
+      { barrierDismissible: false, backDismissible: false },
+      'PrivacyPolicyDialog',
     );
   }
 
@@ -100,14 +104,17 @@ class _SplashScreenState extends ScreenState {
   }
 
   _onPrivacyPolicyRejected(): void {
-    closeApp();
+    this.appClose.close();
   }
 }
 
 /** The first route: a white page that leads to the home editor, asking for consent first. */
 export function SplashScreen() {
   const route = useRoute();
-  const { preferences } = useAppServices().platform;
-  useScreenState(() => new _SplashScreenState(() => appNavigator.contains(route.id), preferences));
+  const { preferences, navigator, appClose } = useAppServices().platform;
+  useScreenState(
+    () =>
+      new _SplashScreenState(() => navigator.contains(route.id), preferences, navigator, appClose),
+  );
   return <div className="splash-screen" />;
 }

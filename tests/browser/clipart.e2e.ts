@@ -170,6 +170,37 @@ test('Cancel, a tap beside the dialog and the back key leave the drawing and its
   }
 });
 
+test('a delete the folder refuses keeps the drawing and its file, and says so', async ({
+  page,
+}) => {
+  const [first, second] = await openApp(page, [TWO_COLUMNS, MIDDLE_ROW]);
+  // The folder refuses to remove the first drawing's file, as a file held open elsewhere can be.
+  await page.evaluate((refused) => {
+    const removeEntry = FileSystemDirectoryHandle.prototype.removeEntry;
+    FileSystemDirectoryHandle.prototype.removeEntry = function (name, options) {
+      if (name === refused) {
+        return Promise.reject(new DOMException('The file is in use', 'NoModificationAllowedError'));
+      }
+      return removeEntry.call(this, name, options);
+    };
+  }, first);
+  await openSavedClipart(page);
+  await expect(items(page)).toHaveCount(2);
+
+  await deleteItem(page, 0);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(notice(page, 'Error: Failed to delete the clipart')).toBeVisible();
+  await expect(items(page)).toHaveCount(2);
+  await expect(items(page).nth(0)).toHaveAttribute('data-file-name', first);
+  expect(await files(page)).toEqual([first, second].sort());
+
+  // Another drawing still deletes as before, without a notice.
+  await deleteItem(page, 1);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(items(page)).toHaveCount(1);
+  expect(await files(page)).toEqual([first]);
+});
+
 test('deleting the only drawing shows the empty list at once', async ({ page }) => {
   await openApp(page, [MIDDLE_ROW]);
   await openSavedClipart(page);
@@ -209,8 +240,8 @@ test('tokens already in the message keep their pictures when a drawing is delete
     return Object.keys(manifest).filter((path) => path.startsWith('assets/vectors/')).length;
   });
   await field(page).click();
-  const pickerButton = page.getByRole('button', { name: 'clipart', exact: true });
-  const cells = page.getByTestId('clipart-picker').getByRole('button', { name: /^clipart \d+$/ });
+  const pickerButton = page.getByRole('button', { name: 'Insert picture', exact: true });
+  const cells = page.getByTestId('clipart-picker').getByRole('button', { name: /^Picture \d+$/ });
   // The picker shows the vector pictures, then the two drawings once the build has read them
   // (it shows them when it is next opened).
   await expect
@@ -291,8 +322,9 @@ test('edit opens the drawing editor on the drawing; Save there rewrites the same
 const notice = (page: Page, text: string) =>
   page.locator('.messenger-bar__message').filter({ hasText: text });
 const cells = (page: Page) =>
-  page.getByTestId('clipart-picker').getByRole('button', { name: /^clipart \d+$/ });
-const pickerButton = (page: Page) => page.getByRole('button', { name: 'clipart', exact: true });
+  page.getByTestId('clipart-picker').getByRole('button', { name: /^Picture \d+$/ });
+const pickerButton = (page: Page) =>
+  page.getByRole('button', { name: 'Insert picture', exact: true });
 const token = (n: number) => `<<${String(n).padStart(2, '0')}>>`;
 const fieldTokens = (page: Page) =>
   page
@@ -359,7 +391,9 @@ test('Send with a drawing whose file is gone says so, reaches no badge, and lets
   try {
     await badge.addBadge();
     await page.getByRole('button', { name: 'Send', exact: true }).click();
-    await expect(notice(page, 'Error: The badge data is damaged and cannot be sent')).toBeVisible();
+    await expect(
+      notice(page, 'Error: A drawing in the message has been deleted, so it cannot be sent'),
+    ).toBeVisible();
     badge.check();
     expect(badge.events).toEqual([]);
 

@@ -49,7 +49,7 @@ test('the screens other than the editor load once the drawer that offers them op
     expect(scripts).not.toContain(screen);
   }
 
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: '打开导航菜单' }).click();
   // Fetched while the drawer is read, before any tile is tapped.
   for (const screen of [
     'draw_badge_screen',

@@ -182,10 +182,10 @@ test('a new drawing: drawn with a drag, saved as a clipart file, offered by the 
   await openApp(page, {}, 'index.html');
 
   // From the home editor's clipart picker, "+".
-  await page.getByRole('button', { name: 'clipart', exact: true }).click();
+  await page.getByRole('button', { name: 'Insert picture', exact: true }).click();
   const picker = page.getByTestId('clipart-picker');
   await expect.poll(() => picker.getByRole('button').count()).toBeGreaterThan(2);
-  const pictures = await picker.getByRole('button', { name: /^clipart \d+$/ }).count();
+  const pictures = await picker.getByRole('button', { name: /^Picture \d+$/ }).count();
   await picker.getByRole('button', { name: 'Draw Badge' }).click();
 
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('Draw Badge');
@@ -231,7 +231,7 @@ test('a new drawing: drawn with a drag, saved as a clipart file, offered by the 
   await page.goBack();
   await expect(page.getByRole('textbox', { name: 'Enter Content' })).toBeVisible();
   await expect.poll(async () => (await orientationRequests(page)).at(-1)).toBe('portrait');
-  const cells = picker.getByRole('button', { name: /^clipart \d+$/ });
+  const cells = picker.getByRole('button', { name: /^Picture \d+$/ });
   // The picker that was open when "+" was tapped shows the new picture at once.
   await expect(picker).toBeVisible();
   await expect(cells).toHaveCount(pictures + 1);
@@ -260,6 +260,61 @@ test('a new drawing: drawn with a drag, saved as a clipart file, offered by the 
     .poll(() => countLitPixels(page.locator('.animation-badge canvas')))
     .toBeGreaterThan(0);
   expect(problems).toEqual([]);
+});
+
+test('a drawing whose thumbnail the canvas refuses is saved once: success, one file, a placeholder in the picker', async ({
+  page,
+}) => {
+  await openApp(page, {}, 'index.html');
+  await page.getByRole('button', { name: 'Insert picture', exact: true }).click();
+  const picker = page.getByTestId('clipart-picker');
+  await expect.poll(() => picker.getByRole('button').count()).toBeGreaterThan(2);
+  const cells = picker.getByRole('button', { name: /^Picture \d+$/ });
+  const pictures = await cells.count();
+  await picker.getByRole('button', { name: 'Draw Badge' }).click();
+  await editorSettled(page);
+  await drag(page, [
+    [2, 0],
+    [2, 7],
+  ]);
+  await expect.poll(() => shownGrid(page)).toEqual(grid((r, c) => r === 2 && c <= 7));
+
+  // From now on the canvas gives no PNG, as on a lost GPU.
+  await page.evaluate(() => {
+    OffscreenCanvas.prototype.convertToBlob = () =>
+      Promise.reject(new DOMException('The GPU process was lost', 'InvalidStateError'));
+  });
+  const saved = notices(page).filter({ hasText: 'Clipart Saved Successfully' });
+  await button(page, 'Save').click();
+  await expect(saved).toBeVisible();
+  await expect.poll(async () => Object.keys(await clipartFiles(page))).toHaveLength(1);
+  // A second Save of the same drawing goes over that file.
+  await saved.waitFor({ state: 'detached' });
+  await button(page, 'Save').click();
+  await expect(saved).toBeVisible();
+  const files = await clipartFiles(page);
+  expect(Object.values(files)).toEqual([JSON.stringify(grid((r, c) => r === 2 && c <= 7))]);
+  await expect(notices(page).filter({ hasText: 'Error' })).toHaveCount(0);
+
+  // Home: the picker offers the drawing, its plain placeholder in a cell of its own.
+  await page.goBack();
+  await expect(picker).toBeVisible();
+  await expect(cells).toHaveCount(pictures + 1);
+  const placeholder = cells.nth(pictures).locator('img');
+  await expect
+    .poll(() => placeholder.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(44);
+  // Plain: every pixel the same light grey, none of the drawing's black.
+  const shades = await placeholder.evaluate((img: HTMLImageElement) => {
+    const board = document.createElement('canvas');
+    board.width = img.naturalWidth;
+    board.height = img.naturalHeight;
+    const context = board.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const { data } = context.getImageData(0, 0, board.width, board.height);
+    return [board.height, ...new Set(data.filter((_, i) => i % 4 === 0))];
+  });
+  expect(shades).toEqual([11, 0xdd]);
 });
 
 test('a new drawing saved twice gives two clipart files; erase clears, Reset keeps the mode', async ({

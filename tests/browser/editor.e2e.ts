@@ -70,7 +70,7 @@ test('typing Hello brings the preview to life and keeps it moving', async ({ pag
 test('two cliparts from the picker, then one backspace takes one away whole', async ({ page }) => {
   await field(page).click();
   await page.keyboard.type('Hi');
-  await page.getByRole('button', { name: 'clipart', exact: true }).click();
+  await page.getByRole('button', { name: 'Insert picture', exact: true }).click();
   const cells = page.getByTestId('clipart-picker').getByRole('button');
   // The picker fills once the image cache is built, shortly after the screen opens.
   await expect.poll(() => cells.count()).toBeGreaterThan(2);
@@ -240,7 +240,7 @@ test('the speed follows taps and drags, clamped at both ends', async ({ page }) 
 });
 
 test('the picker stays open over a visit to the drawing editor', async ({ page }) => {
-  await page.getByRole('button', { name: 'clipart', exact: true }).click();
+  await page.getByRole('button', { name: 'Insert picture', exact: true }).click();
   const picker = page.getByTestId('clipart-picker');
   await picker.getByRole('button', { name: 'Draw Badge' }).click();
   await expect(page.getByText('Draw Badge').first()).toBeVisible();
@@ -332,7 +332,7 @@ test('a token shown as text goes whole with one backspace, and a deletion beside
 });
 
 test('the picker lists every picture in rows of nine, then "+"', async ({ page }) => {
-  await page.getByRole('button', { name: 'clipart', exact: true }).click();
+  await page.getByRole('button', { name: 'Insert picture', exact: true }).click();
   const cells = page.getByTestId('clipart-picker').getByRole('button');
   await expect.poll(() => cells.count()).toBeGreaterThan(9);
   const tops = await cells.evaluateAll((buttons) =>

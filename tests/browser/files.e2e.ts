@@ -337,6 +337,57 @@ test('every ".json" file that is no drawing gets a card; one that is no badge ca
   expect(Object.keys(await folderContents(page))).toEqual(['ok.json']);
 });
 
+test('drawings of another height than 11 rows are left out of the clipart, with a log line, and get their cards', async ({
+  page,
+}) => {
+  const eleven = 'data_1700000000004_9b2f7c1e-0d3a-4e5b-8c6d-7e8f9a0b1c2d.json';
+  const others = {
+    // 22 by 8: column 0 lit in rows 0 to 10, column 7 in rows 11 to 21.
+    'data_1700000000001_0f8fad5b-d9cb-469f-a165-70867728950e.json': [
+      ...Array.from({ length: 11 }, () => [1, 0, 0, 0, 0, 0, 0, 0]),
+      ...Array.from({ length: 11 }, () => [0, 0, 0, 0, 0, 0, 0, 1]),
+    ],
+    'data_1700000000002_16fd2706-8baf-433b-82eb-8c7fada847da.json': Array.from({ length: 12 }, () =>
+      new Array(16).fill(1),
+    ),
+    'data_1700000000003_7c9e6679-7425-40de-944b-e07fc1f90ae7.json': [[1]],
+  };
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') logged.push(message.text());
+  });
+  await openApp(page, {
+    ...Object.fromEntries(
+      Object.entries(others).map(([name, rows]) => [name, JSON.stringify(rows)]),
+    ),
+    [eleven]: JSON.stringify(Array.from({ length: 11 }, () => [1, 0, 0, 0, 0, 0, 0, 0])),
+  });
+  await openScreen(page, '/savedClipart', 'Saved Clipart');
+  const items = visiblePage(page).locator('[data-file-name]');
+  await expect(items).toHaveCount(1);
+  await expect(items.first()).toHaveAttribute('data-file-name', eleven);
+  for (const [name, rows] of Object.entries(others)) {
+    const height = rows.length === 1 ? '1 row' : `${rows.length} rows`;
+    expect(
+      logged.some(
+        (line) =>
+          line.startsWith(`Error reading or decoding the file: ${name}`) &&
+          line.includes(`the drawing is ${height} high, not 11`),
+      ),
+      name,
+    ).toBe(true);
+  }
+
+  // Among the saved badges, like any file that is no badge.
+  await openScreen(page, '/savedBadge', 'Saved Badges');
+  const names = Object.keys(others).map((name) => name.slice(0, -5));
+  await expect(cards(page).locator('h3')).toHaveText(names);
+  for (const name of names) {
+    await expect(card(page, name).getByRole('button', { name: 'Send' })).toBeDisabled();
+    await expect(card(page, name).getByRole('button', { name: 'delete' })).toBeEnabled();
+  }
+});
+
 test('drawings far beyond any the app makes are left out of the saved clipart, with a log line, and can be deleted', async ({
   page,
 }) => {
@@ -381,7 +432,7 @@ test('drawings far beyond any the app makes are left out of the saved clipart, w
       logged.some(
         (line) =>
           line.startsWith(`Error reading or decoding the file: ${name}`) &&
-          line.includes('more than 64 rows or 1024 columns'),
+          /the drawing is (1 row|2000 rows) high, not 11/.test(line),
       ),
     ).toBe(true);
   }

@@ -109,13 +109,13 @@ test('the drawer keeps the keyboard while it is open and Escape closes it', asyn
 test('icon buttons speak the chosen language where the string tables have the text', async ({
   page,
 }) => {
-  await page.getByRole('button', { name: 'clipart', exact: true }).click();
+  await page.getByRole('button', { name: 'Insert picture', exact: true }).click();
   const picker = page.getByTestId('clipart-picker');
   await expect(picker.getByRole('button', { name: 'Draw Badge' })).toBeVisible();
 
   await page.evaluate(() => localStorage.setItem('selected_language', '"中文"'));
   await page.reload();
-  await page.getByRole('button', { name: 'clipart', exact: true }).click();
+  await page.getByRole('button', { name: '插入图片', exact: true }).click();
   await expect(picker.getByRole('button', { name: '手绘图' })).toBeVisible();
   await expect(page.getByRole('slider', { name: '速度' })).toBeVisible();
 });

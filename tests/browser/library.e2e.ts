@@ -174,7 +174,7 @@ test('cards show their chips in the current language and follow a change of it',
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
   await visiblePage(page).locator('.drawer-tile[data-route="/settings"]').click();
   await visiblePage(page).getByRole('combobox').selectOption('中文');
-  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await visiblePage(page).getByRole('button', { name: '打开导航菜单' }).click();
   await visiblePage(page).locator('.drawer-tile[data-route="/savedBadge"]').click();
   await expect(visiblePage(page).locator('.app-bar-title')).toHaveText('保存的内容');
   await expect(card(page, 'effects').locator('[data-chip="mode"]')).toHaveText('切换');
@@ -464,6 +464,29 @@ test('share hands over the badge file; without a share sheet it is downloaded', 
   const file = await download;
   expect(file.suggestedFilename()).toBe('trip.json');
   expect(JSON.parse(await readFile(await file.path(), 'utf8'))).toEqual(Q);
+});
+
+test('share of a badge whose file is gone (deleted in another tab) says so and hands nothing over', async ({
+  page,
+}) => {
+  await openWithBadges(page, { 'trip.json': Q, 'kept.json': P });
+  await openSavedBadges(page);
+  await expect(cards(page)).toHaveCount(2);
+  // Another tab of the app deletes the file; this one still lists it.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('trip.json');
+  });
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+
+  await card(page, 'trip').getByRole('button', { name: /share/i }).click();
+  await expect(notice(page, 'Error: Failed to share the badge')).toBeVisible();
+  // The other badge still shares.
+  const download = page.waitForEvent('download');
+  await card(page, 'kept').getByRole('button', { name: /share/i }).click();
+  expect((await download).suggestedFilename()).toBe('kept.json');
+  expect(downloads).toEqual(['kept.json']);
 });
 
 test("edit opens the badge in the drawing editor; its save reaches the card's send", async ({

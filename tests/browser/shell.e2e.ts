@@ -26,8 +26,11 @@ async function withConsent(page: Page): Promise<void> {
   await page.addInitScript((key) => localStorage.setItem(key, 'true'), CONSENT);
 }
 
+/** The menu button, named in the language in use. */
+const MENU = /^(打开导航菜单|Open navigation menu)$/;
+
 async function openDrawerTile(page: Page, route: string): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await visiblePage(page).getByRole('button', { name: MENU }).click();
   await visiblePage(page).locator(`.drawer-tile[data-route="${route}"]`).click();
 }
 
@@ -180,7 +183,7 @@ test('the drawer keeps the first route at the bottom of the stack', async ({ pag
   await expect.poll(() => stack(page)).toEqual(['HomeScreen', '/settings']);
 
   // The drawer opened on the settings screen highlights tile 4, then goes to about.
-  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await visiblePage(page).getByRole('button', { name: '打开导航菜单' }).click();
   const tiles = visiblePage(page).locator('.drawer-tile');
   await expect(tiles).toHaveCount(6);
   // On a wide screen the drawer keeps its own width and leaves the screen beside it.
@@ -193,7 +196,7 @@ test('the drawer keeps the first route at the bottom of the stack', async ({ pag
   await expect.poll(() => stack(page)).toEqual(['HomeScreen', '/aboutUs']);
 
   // On about, tile 5 alone is highlighted; back closes the drawer, then returns home.
-  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await visiblePage(page).getByRole('button', { name: '打开导航菜单' }).click();
   await expect(visiblePage(page).locator('.drawer-tile.selected')).toHaveCount(1);
   await expect(visiblePage(page).locator('.drawer-tile.selected')).toHaveAttribute(
     'data-route',
@@ -385,7 +388,7 @@ test.describe('privacy page', () => {
     expect(inner?.url()).toBe('about:srcdoc');
 
     // The back arrow returns to the settings screen.
-    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await visiblePage(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => stack(page)).toEqual(['HomeScreen', '/settings']);
   });
 

@@ -29,7 +29,7 @@ test('once loaded, the app opens and works with no network', async ({ page, cont
   await expect.poll(() => litLeds(page), { timeout: 5000 }).toBeGreaterThan(0);
 
   // Screens and their assets come from the cache: the drawer, settings and the privacy page.
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: '打开导航菜单' }).click();
   await page.locator('.drawer-tile[data-route="/settings"]').click();
   await page.locator('.route-page:not([hidden]) .settings-tile').click();
   await expect(page.frameLocator('.privacy-frame').locator('h1')).toHaveText('隐私政策');

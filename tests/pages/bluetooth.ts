@@ -14,7 +14,7 @@ import { WebBluetoothClient } from '../../src/platform/bluetooth/web_bluetooth_c
 import { ScaffoldMessenger } from '../../src/platform/messenger';
 import { defaultPreferences } from '../../src/platform/preferences';
 import { AppServices } from '../../src/providers/app_services';
-import { modeValueMap } from '../../src/providers/badge_message_provider';
+import { modeValueMap } from '../../src/providers/message_builder';
 import { getIt, setupLocator } from '../../src/providers/getitlocator';
 import { LanguageProvider } from '../../src/providers/language_provider';
 

@@ -15,7 +15,8 @@ import { CanvasPictureRenderer } from '../../src/platform/canvas_picture_rendere
 import { defaultDocumentsFolder } from '../../src/platform/documents_folder';
 import { defaultShareSheet } from '../../src/platform/share';
 import { SoftwarePictureRenderer } from '../stand_ins/software_picture_renderer';
-import { InlineImageProvider, type ImageCacheKey } from '../../src/providers/imageprovider';
+import type { ImageCacheKey } from '../../src/providers/image_cache';
+import { InlineImageProvider } from '../../src/providers/imageprovider';
 import { TextDirectionProvider } from '../../src/providers/text_direction_provider';
 import { Converters } from '../../src/utils/converters';
 import { FileHelper } from '../../src/utils/file_helper';

@@ -32,7 +32,12 @@ const pictures = await Promise.all([
 
 createRoot(document.getElementById('root')!).render(
   <div style={{ display: 'flex', width: 300, border: '1px solid #888', padding: 4 }}>
-    <MessageField controller={controller} pictures={pictures} label="message" />
+    <MessageField
+      controller={controller}
+      pictures={pictures}
+      label="message"
+      pictureLabel="picture"
+    />
   </div>,
 );
 

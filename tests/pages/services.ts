@@ -6,7 +6,7 @@ import { openUrl } from '../../src/constants';
 import { scaffoldMessengerKey } from '../../src/globals/globals';
 import { ScaffoldMessenger } from '../../src/platform/messenger';
 import { BrowserUrlLauncher } from '../../src/platform/url_launcher';
-import { ToastUtils } from '../../src/utils/toast_utils';
+import { Notices } from '../../src/providers/notices';
 
 export interface NoticeEvent {
   message: string;
@@ -50,7 +50,8 @@ new MutationObserver((records) => {
 const params = new URLSearchParams(location.search);
 if (params.has('rtl')) document.documentElement.dir = 'rtl';
 const early = params.get('early');
-if (early !== null) new ToastUtils().showToast(early);
+const notices = new Notices(scaffoldMessengerKey);
+if (early !== null) notices.show(early);
 
 createRoot(document.getElementById('root')!).render(
   createElement(
@@ -60,11 +61,10 @@ createRoot(document.getElementById('root')!).render(
   ),
 );
 
-const toast = new ToastUtils();
 const launcher = new BrowserUrlLauncher();
 Object.assign(window, {
   noticeEvents: () => events,
-  showToast: (message: string) => toast.showToast(message),
-  showErrorToast: (message: string) => toast.showErrorToast(message),
-  openUrl: (url: string) => openUrl(launcher, url),
+  showToast: (message: string) => notices.show(message),
+  showErrorToast: (message: string) => notices.showError(message),
+  openUrl: (url: string) => openUrl(launcher, notices, url),
 });

@@ -22,6 +22,21 @@ describe('the runtime import graph of src/', () => {
   });
 });
 
+describe('the static imports of the saved badges screen', () => {
+  it('leave the drawing editor to its own chunk', () => {
+    const { edges } = importGraph('src', { dynamic: false });
+    const reached = new Set<string>();
+    const next = ['view/save_badge_screen.tsx'];
+    for (let module = next.pop(); module !== undefined; module = next.pop()) {
+      if (reached.has(module)) continue;
+      reached.add(module);
+      next.push(...(edges.get(module) ?? []));
+    }
+    expect(reached.has('view/widgets/save_badge_card_state.ts')).toBe(true);
+    expect(reached.has('view/draw_badge_screen.tsx')).toBe(false);
+  });
+});
+
 describe('importCycles', () => {
   const back = "export const b = 1;\nimport { a } from './a';\nvoid a;\n";
 

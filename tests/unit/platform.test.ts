@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../src/platform/change_notifier';
 import { ScreenState } from '../../src/platform/screen_state';
 import { MemoryDocumentsFolder } from '../../src/platform/documents_folder';
 import { Logger } from '../../src/platform/logger';
+import { appNavigator } from '../../src/platform/navigator';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { randomUuid } from '../../src/platform/uuid';
 import {
@@ -20,6 +21,7 @@ import {
   setupLocator,
 } from '../../src/providers/getitlocator';
 import { InlineImageProvider } from '../../src/providers/imageprovider';
+import { Notices } from '../../src/providers/notices';
 import { LanguageProvider } from '../../src/providers/language_provider';
 import { TextDirectionProvider } from '../../src/providers/text_direction_provider';
 import { ScriptedBleClient } from '../stand_ins/scripted_ble_client';
@@ -140,6 +142,15 @@ describe('the composition root', () => {
     expect(() => getIt.get(PICTURE_RENDERER)).toThrow('no browser canvas');
   });
 
+  it("hands the navigator, the lifecycle and the orientation lock it is given, else the app's", () => {
+    const orientation = { lockPortrait: vi.fn(), lockLandscape: vi.fn() };
+    const lifecycle = { onChange: () => () => {} };
+    const services = testServices({ orientation, lifecycle });
+    expect(services.platform.orientation).toBe(orientation);
+    expect(services.platform.lifecycle).toBe(lifecycle);
+    expect(services.platform.navigator).toBe(appNavigator);
+  });
+
   it("wires every object the views make to the root's services and shared state", async () => {
     const folder = new MemoryDocumentsFolder();
     const client = new ScriptedBleClient();
@@ -158,6 +169,9 @@ describe('the composition root', () => {
     expect(send.bleClient).toBe(client);
     expect(send.languageProvider).toBe(language);
     expect(send.inlineImageProvider).toBe(services.inlineImageProvider);
+    // One notice service for the run, the one every send shows through.
+    expect(send.notices).toBe(services.notices);
+    expect(services.notices).toBe(getIt.get(Notices));
 
     const badge = new Data({
       messages: [

@@ -1,5 +1,7 @@
 import { memo, startTransition, useEffect, useState } from 'react';
+import { useProvider } from '../../platform/provider';
 import type { SavedBadge } from '../../providers/imageprovider';
+import { LanguageProvider } from '../../providers/language_provider';
 import { SaveBadgeCard } from './save_badge_card';
 import './badge_list_view.css';
 
@@ -28,6 +30,7 @@ export interface BadgeListViewProps {
  * slices (`FIRST_SLICE`), and a card renders again only when its own badge changes.
  */
 export function BadgeListView({ badgesFuture, isAnySelected, onDelete }: BadgeListViewProps) {
+  const language = useProvider(LanguageProvider);
   const [badges, setBadges] = useState<readonly SavedBadge[] | null>(null);
   const count = useSlicedCount(badges?.length ?? 0);
 
@@ -44,7 +47,11 @@ export function BadgeListView({ badgesFuture, isAnySelected, onDelete }: BadgeLi
   if (badges === null) {
     return (
       <div className="badge-list-view badge-list-view--waiting">
-        <span className="badge-list-view__progress" role="progressbar" aria-label="loading" />
+        <span
+          className="badge-list-view__progress"
+          role="progressbar"
+          aria-label={language.getString('loading')}
+        />
       </div>
     );
   }

@@ -1,13 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../platform/logger';
 import { useProvider } from '../../platform/provider';
-import { useAppServices } from '../../providers/app_services';
 import type { ClipartRows } from '../../providers/imageprovider';
 import { LanguageProvider } from '../../providers/language_provider';
-import type { FileHelper } from '../../utils/file_helper';
 import type { ImageUtils } from '../../utils/image_utils';
-import { openDrawBadge } from '../draw_badge_route';
-import { showDeleteBadgeDialog } from './delete_badge_dialog';
 import './clipart_list_view.css';
 
 /** Each cell of a drawing is shown this many logical pixels wide and high. */
@@ -16,63 +12,39 @@ const CELL_SIZE = 2;
 export interface SavedClipartListViewProps {
   /** The drawings to list, by clipart file name, in the map's order. */
   clipartMap: ReadonlyMap<string, ClipartRows>;
-  /** Runs after the file of a drawing has been deleted, with its file name. */
+  /** A drawing's delete button, with its file name. */
   onDelete(fileName: string): void;
-  /** Runs when the drawing editor opened from an item has been left. */
-  onEdited?(): void;
-  /** The file store; the list makes its own when none is given. */
-  fileHelper?: FileHelper;
-  /** Makes the pictures; the list makes its own when none is given. */
-  imageUtils?: ImageUtils;
+  /** A drawing's edit button, with its file name and rows. */
+  onEdit(fileName: string, rows: ClipartRows): void;
+  /** Makes the pictures. */
+  imageUtils: ImageUtils;
 }
 
 /**
  * The user's drawings, one row each: the drawing's picture (two logical pixels per cell), an
- * edit button that opens it in the drawing editor and a delete button that asks first. The file
+ * edit button and a delete button, which hand the drawing to `onEdit` and `onDelete`. The file
  * names are not shown.
  */
 export function SavedClipartListView({
   clipartMap,
   onDelete,
-  onEdited,
-  fileHelper,
+  onEdit,
   imageUtils,
 }: SavedClipartListViewProps) {
   const language = useProvider(LanguageProvider);
-  const services = useAppServices();
-  const [ownFileHelper] = useState(() => fileHelper ?? services.newFileHelper());
-  const [ownImageUtils] = useState(() => imageUtils ?? services.newImageUtils());
-
-  /** Asks for confirmation; only OK deletes the file, and then `onDelete` follows. */
-  const _showDeleteDialog = async (fileName: string) => {
-    const confirmed = await showDeleteBadgeDialog();
-    if (confirmed !== true) return;
-    await ownFileHelper.deleteFile(fileName);
-    onDelete(fileName);
-  };
-
-  const edit = async (fileName: string, rows: ClipartRows) => {
-    await openDrawBadge({
-      fileName,
-      isSavedCard: false,
-      isSavedClipart: true,
-      badgeGrid: rows,
-    });
-    onEdited?.();
-  };
 
   const entries = [...clipartMap];
   return (
     <ul className="clipart-list" data-testid="clipart-list">
       {entries.map(([fileName, rows], index) => (
         <li key={fileName} className="clipart-list__item" data-file-name={fileName}>
-          <DrawingPicture rows={rows} imageUtils={ownImageUtils} />
+          <DrawingPicture rows={rows} imageUtils={imageUtils} />
           <span className="clipart-list__actions">
             <button
               type="button"
               className="clipart-list__button"
               aria-label={`${language.getString('draw')} ${index + 1}`}
-              onClick={() => void edit(fileName, rows)}
+              onClick={() => onEdit(fileName, rows)}
             >
               <svg viewBox="0 0 24 24" aria-hidden="true">
                 <path
@@ -85,7 +57,7 @@ export function SavedClipartListView({
               type="button"
               className="clipart-list__button"
               aria-label={`${language.getString('delete')} ${index + 1}`}
-              onClick={() => void _showDeleteDialog(fileName)}
+              onClick={() => onDelete(fileName)}
             >
               <svg viewBox="0 0 24 24" aria-hidden="true">
                 <path
@@ -109,6 +81,7 @@ type PictureState = 'making' | 'shown' | 'failed';
  * cannot be made.
  */
 function DrawingPicture({ rows, imageUtils }: { rows: ClipartRows; imageUtils: ImageUtils }) {
+  const language = useProvider(LanguageProvider);
   const img = useRef<HTMLImageElement>(null);
   // The outcome for the rows it was made of; other rows are still being made.
   const [outcome, setOutcome] = useState<{ rows: ClipartRows; shown: boolean } | null>(null);
@@ -151,7 +124,11 @@ function DrawingPicture({ rows, imageUtils }: { rows: ClipartRows; imageUtils: I
     >
       <img ref={img} alt="" draggable={false} hidden={state !== 'shown'} />
       {state === 'making' && (
-        <span className="clipart-list__progress" role="progressbar" aria-label="Loading" />
+        <span
+          className="clipart-list__progress"
+          role="progressbar"
+          aria-label={language.getString('loading')}
+        />
       )}
     </span>
   );

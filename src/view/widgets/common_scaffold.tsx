@@ -7,7 +7,10 @@ import {
   type ReactNode,
   type TouchEvent,
 } from 'react';
-import { appNavigator, useRoute } from '../../platform/navigator';
+import { useRoute } from '../../platform/navigator';
+import { useProvider } from '../../platform/provider';
+import { useAppServices } from '../../providers/app_services';
+import { LanguageProvider } from '../../providers/language_provider';
 import { GBDrawer } from './gb_drawer';
 import './common_scaffold.css';
 
@@ -53,19 +56,21 @@ export function CommonScaffold({
   frameKey,
 }: CommonScaffoldProps) {
   const route = useRoute();
+  const { navigator } = useAppServices().platform;
+  const language = useProvider(LanguageProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const removeBackStep = useRef<(() => void) | null>(null);
   const swipe = useRef<EdgeSwipe | null>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
 
   const openDrawer = useCallback(() => {
-    if (removeBackStep.current || !appNavigator.contains(route.id)) return;
-    removeBackStep.current = appNavigator.addLocalHistoryEntry(() => {
+    if (removeBackStep.current || !navigator.contains(route.id)) return;
+    removeBackStep.current = navigator.addLocalHistoryEntry(() => {
       removeBackStep.current = null;
       setDrawerOpen(false);
     }, route.id);
     setDrawerOpen(true);
-  }, [route.id]);
+  }, [route.id, navigator]);
 
   const closeDrawer = useCallback(() => {
     removeBackStep.current?.();
@@ -147,7 +152,7 @@ export function CommonScaffold({
           ref={menuButton}
           type="button"
           className="app-bar-button"
-          aria-label="Open navigation menu"
+          aria-label={language.getString('open_navigation_menu')}
           aria-expanded={drawerOpen}
           onClick={openDrawer}
         >

@@ -1,4 +1,4 @@
-import { showDialog } from '../../platform/dialog';
+import type { AppNavigator } from '../../platform/app_navigator';
 import { useProvider } from '../../platform/provider';
 import { LanguageProvider } from '../../providers/language_provider';
 import './dialog_card.css';
@@ -49,11 +49,16 @@ export function DeleteBadgeDialog({ close }: DeleteBadgeDialogProps) {
 }
 
 /**
- * Shows the delete confirmation as a modal dialog. Resolves with true for OK, false for Cancel,
- * and undefined when a tap beside the dialog or the back key closed it; only true means delete.
+ * Shows the delete confirmation as a modal dialog on `navigator`. Resolves with true for OK,
+ * false for Cancel, and undefined when a tap beside the dialog or the back key closed it; only
+ * true means delete.
  */
-export function showDeleteBadgeDialog(): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => <DeleteBadgeDialog close={close} />, {
-    label: 'delete badge',
-  });
+export function showDeleteBadgeDialog(
+  navigator: Pick<AppNavigator, 'pushDialog'>,
+): Promise<boolean | undefined> {
+  return navigator.pushDialog<boolean>(
+    (close) => <DeleteBadgeDialog close={close} />,
+    undefined,
+    'delete badge',
+  );
 }

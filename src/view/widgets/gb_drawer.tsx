@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { appNavigator } from '../../platform/navigator';
 import { useProvider } from '../../platform/provider';
+import { useAppServices } from '../../providers/app_services';
 import { LanguageProvider } from '../../providers/language_provider';
 import './gb_drawer.css';
 
@@ -39,14 +39,15 @@ function EditIcon() {
  */
 export function GBDrawer({ drawerIndex }: { drawerIndex: number }) {
   const language = useProvider(LanguageProvider);
+  const { navigator } = useAppServices().platform;
   const [currentIndex, setCurrentIndex] = useState(drawerIndex);
   const nav = useRef<HTMLElement>(null);
 
   // The screens behind the tiles are fetched while the user reads them, so a tap finds its
   // screen loaded.
   useEffect(() => {
-    for (const tile of DRAWER_TILES) appNavigator.preload(tile.route);
-  }, []);
+    for (const tile of DRAWER_TILES) navigator.preload(tile.route);
+  }, [navigator]);
 
   // Opened from the keyboard or not, the keyboard continues on the highlighted tile.
   useEffect(() => {
@@ -60,8 +61,8 @@ export function GBDrawer({ drawerIndex }: { drawerIndex: number }) {
   const open = (index: number, route: string) => {
     updateSelectedIndex(index);
     // The open drawer takes this back step: it closes.
-    appNavigator.pop();
-    appNavigator.pushNamedAndRemoveUntilFirst(route);
+    navigator.pop();
+    navigator.pushNamedAndRemoveUntilFirst(route);
   };
 
   const _buildListTile = (index: number, tile: DrawerTile) => {

@@ -1,3 +1,5 @@
+import { fieldTokens } from '../../utils/clipart_tokens';
+
 /**
  * Splits the message text into the pieces the message field shows: runs of plain text and the
  * pictures that clipart tokens ("<<", a number, ">>") name. The text itself is never changed; a
@@ -18,61 +20,32 @@ export type MessagePiece =
       readonly png: Uint8Array;
     };
 
-const START = '<<';
-const END = '>>';
-
-/** One token being read: everything after its "<<", the closing ">>" included once closed. */
-class InlineImage {
-  inner = '';
-
-  /** The piece this token becomes once closed. */
-  toPiece(pictures: PictureList): MessagePiece {
-    const digits = this.inner.slice(0, -END.length);
-    const text = START + digits + END;
-    if (text.length < 5 || !/^\d+$/.test(digits)) return { kind: 'text', text };
-    const index = Number(digits);
-    const png = index < pictures.length ? pictures[index] : undefined;
-    if (!png || png.length === 0) return { kind: 'text', text };
-    return { kind: 'picture', text, index, png };
-  }
-}
-
 export class ImageBuilder {
   /**
-   * The pieces of `text`, left to right. A token runs from a "<<" to the next ">>" after it; a
-   * token that names no picture of `pictures`, and an unclosed one, stay plain text. Adjacent
-   * plain runs are joined into one piece.
+   * The pieces of `text`, left to right. A token runs from a "<<" to the next ">>" after it (the
+   * field's reading of clipart tokens); a token that names no picture of `pictures`, and an
+   * unclosed one, stay plain text. Adjacent plain runs are joined into one piece.
    */
   build(text: string, pictures: PictureList): MessagePiece[] {
-    if (text.length === 0) return [{ kind: 'text', text: '' }];
     const pieces: MessagePiece[] = [];
-    const push = (piece: MessagePiece) => {
-      const last = pieces[pieces.length - 1];
-      if (piece.kind === 'text' && last?.kind === 'text') {
-        pieces[pieces.length - 1] = { kind: 'text', text: last.text + piece.text };
-      } else if (piece.kind === 'picture' || piece.text.length > 0) {
-        pieces.push(piece);
-      }
-    };
     let run = '';
-    let open: InlineImage | null = null;
-    for (const ch of text) {
-      run += ch;
-      if (open) {
-        open.inner += ch;
-        if (run.endsWith(END)) {
-          push(open.toPiece(pictures));
-          open = null;
-          run = '';
-        }
-      } else if (run.endsWith(START)) {
-        push({ kind: 'text', text: run.slice(0, -START.length) });
-        open = new InlineImage();
-        run = '';
-      }
+    let from = 0;
+    for (const token of fieldTokens(text)) {
+      const png = token.number < pictures.length ? pictures[token.number] : undefined;
+      if (!png || png.length === 0) continue; // stays in the plain run
+      run += text.slice(from, token.start);
+      if (run.length > 0) pieces.push({ kind: 'text', text: run });
+      run = '';
+      pieces.push({
+        kind: 'picture',
+        text: text.slice(token.start, token.end),
+        index: token.number,
+        png,
+      });
+      from = token.end;
     }
-    if (open) push({ kind: 'text', text: START + open.inner });
-    else push({ kind: 'text', text: run });
-    return pieces.length > 0 ? pieces : [{ kind: 'text', text: '' }];
+    run += text.slice(from);
+    if (run.length > 0 || pieces.length === 0) pieces.push({ kind: 'text', text: run });
+    return pieces;
   }
 }

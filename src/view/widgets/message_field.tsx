@@ -11,6 +11,8 @@ export interface MessageFieldProps {
   /** The image cache's pictures in key order; tokens naming one of them show as that picture. */
   pictures: PictureList;
   label: string;
+  /** The word that names each picture with its number, for screen readers ("图片" or "Picture"). */
+  pictureLabel: string;
   id?: string;
 }
 
@@ -18,7 +20,7 @@ export interface MessageFieldProps {
  * The home editor's single-line message field: text with every clipart token shown as its
  * picture, bound to `controller`.
  */
-export function MessageField({ controller, pictures, label, id }: MessageFieldProps) {
+export function MessageField({ controller, pictures, label, pictureLabel, id }: MessageFieldProps) {
   const ref = useRef<HTMLDivElement>(null);
   const field = useRef<MessageFieldElement | null>(null);
 
@@ -31,6 +33,11 @@ export function MessageField({ controller, pictures, label, id }: MessageFieldPr
       field.current = null;
     };
   }, [controller]);
+
+  // Named before the pictures come, so that no picture shows without its name.
+  useEffect(() => {
+    field.current?.setPictureLabel(pictureLabel);
+  }, [controller, pictureLabel]);
 
   useEffect(() => {
     field.current?.setPictures(pictures);

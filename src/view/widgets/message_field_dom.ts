@@ -16,30 +16,30 @@ import {
   type TextSelection,
 } from '../../platform/text_editing_controller';
 import { ImageBuilder, type MessagePiece, type PictureList } from './image_builder';
+import { FieldHistory, type FieldValue } from './message_field_history';
+import {
+  LINE_BREAKS,
+  leavesOf,
+  offsetAt,
+  pointAt,
+  readText,
+  tokenOf,
+} from './message_field_offsets';
 
-const LINE_BREAKS = /[\r\n]/g;
 const HAS_LINE_BREAK = /[\r\n]/;
-const HISTORY_LIMIT = 100;
-/** Typing within this many milliseconds of the last edit joins that edit's undo step. */
-const COALESCE_MS = 1000;
-
-interface FieldValue {
-  readonly text: string;
-  readonly selection: TextSelection;
-}
 
 export class MessageFieldElement {
   private readonly builder = new ImageBuilder();
   /** The text the element shows, as last written or read back. */
   private shownText = '';
   private shownPictures: PictureList | null = null;
+  /** The word that, with a picture's number, names it for screen readers: "图片 3". */
+  private pictureLabel = '';
   private composing = false;
   /** The controller changed while composing; the element catches up when composition ends. */
   private stale = false;
   private readonly urls = new Map<Uint8Array, string>();
-  private readonly undoStack: FieldValue[] = [];
-  private readonly redoStack: FieldValue[] = [];
-  private lastEdit = { type: '', at: 0 };
+  private readonly history = new FieldHistory();
   private readonly document: Document;
 
   constructor(
@@ -91,6 +91,20 @@ export class MessageFieldElement {
     else this.render();
   }
 
+  /** A new word naming the pictures: the pictures shown are renamed where they stand. */
+  setPictureLabel(label: string): void {
+    if (label === this.pictureLabel) return;
+    this.pictureLabel = label;
+    for (const img of this.element.querySelectorAll<HTMLImageElement>('img[data-token]')) {
+      img.alt = this.pictureName(Number(img.dataset.token!.slice(2, -2)));
+    }
+  }
+
+  /** A picture's name: the label and its number counted from 1 (the token <<00>> is "图片 1"). */
+  private pictureName(index: number): string {
+    return `${this.pictureLabel} ${index + 1}`;
+  }
+
   // Controller → element.
 
   private readonly onControllerChange = (): void => {
@@ -123,7 +137,7 @@ export class MessageFieldElement {
     const img = this.document.createElement('img');
     img.className = 'message-field__picture';
     img.dataset.token = piece.text;
-    img.alt = piece.text;
+    img.alt = this.pictureName(piece.index);
     img.draggable = false;
     img.src = this.urlFor(piece.png);
     return img;
@@ -345,143 +359,27 @@ export class MessageFieldElement {
 
   // History.
 
+  /** The controller's value as it is now. */
+  private current(): FieldValue {
+    return { text: this.controller.text, selection: this.controller.selection };
+  }
+
   private remember(editType: string): void {
-    const now = Date.now();
-    const joins =
-      editType === this.lastEdit.type &&
-      editType.startsWith('insert') &&
-      now - this.lastEdit.at < COALESCE_MS;
-    this.lastEdit = { type: editType, at: now };
-    if (joins) return;
-    this.undoStack.push({ text: this.controller.text, selection: this.controller.selection });
-    if (this.undoStack.length > HISTORY_LIMIT) this.undoStack.shift();
-    this.redoStack.length = 0;
+    this.history.remember(editType, this.current());
   }
 
   private undo(): void {
-    const value = this.undoStack.pop();
-    if (!value) return;
-    this.redoStack.push({ text: this.controller.text, selection: this.controller.selection });
-    this.restore(value);
+    const value = this.history.undo(this.current());
+    if (value) this.restore(value);
   }
 
   private redo(): void {
-    const value = this.redoStack.pop();
-    if (!value) return;
-    this.undoStack.push({ text: this.controller.text, selection: this.controller.selection });
-    this.restore(value);
+    const value = this.history.redo(this.current());
+    if (value) this.restore(value);
   }
 
   private restore(value: FieldValue): void {
-    this.lastEdit = { type: '', at: 0 };
     const selection = value.selection.base < 0 ? NO_SELECTION : value.selection;
     this.controller.setValue(value.text, selection);
   }
-}
-
-// The element's content as text: text nodes as they are, pictures as their tokens, line breaks dropped.
-
-function tokenOf(node: Node): string | null {
-  return node.nodeType === Node.ELEMENT_NODE
-    ? ((node as HTMLElement).dataset?.token ?? null)
-    : null;
-}
-
-/** The text nodes, pictures and other childless nodes under `root`, in document order. */
-function leavesOf(root: Node): Node[] {
-  const leaves: Node[] = [];
-  const walk = (parent: Node) => {
-    for (let child = parent.firstChild; child; child = child.nextSibling) {
-      if (tokenOf(child) !== null || !child.firstChild) leaves.push(child);
-      else walk(child);
-    }
-  };
-  walk(root);
-  return leaves;
-}
-
-function leafLength(node: Node): number {
-  const token = tokenOf(node);
-  if (token !== null) return token.length;
-  if (node.nodeType === Node.TEXT_NODE) return textLength((node as Text).data, Infinity);
-  return 0;
-}
-
-/** Characters of `data` before DOM offset `upTo`, line breaks not counted. */
-function textLength(data: string, upTo: number): number {
-  let count = 0;
-  const end = Math.min(upTo, data.length);
-  for (let i = 0; i < end; i++) if (data[i] !== '\n' && data[i] !== '\r') count++;
-  return count;
-}
-
-export function readText(root: Node): string {
-  let text = '';
-  for (const leaf of leavesOf(root)) {
-    const token = tokenOf(leaf);
-    if (token !== null) text += token;
-    else if (leaf.nodeType === Node.TEXT_NODE) text += (leaf as Text).data.replace(LINE_BREAKS, '');
-  }
-  return text;
-}
-
-/** The text offset of a DOM point inside `root`, or -1 when the point is outside it. */
-export function offsetAt(root: Node, node: Node, offset: number): number {
-  if (node !== root && !root.contains(node)) return -1;
-  const leaves = leavesOf(root);
-  let count = 0;
-  const own = leaves.indexOf(node);
-  if (own >= 0) {
-    for (let i = 0; i < own; i++) count += leafLength(leaves[i]);
-    const leaf = leaves[own];
-    if (leaf.nodeType === Node.TEXT_NODE) count += textLength((leaf as Text).data, offset);
-    else if (offset > 0) count += leafLength(leaf);
-    return count;
-  }
-  // A point between the children of an element: count every leaf that comes before it.
-  const next = node.childNodes[offset] ?? null;
-  for (const leaf of leaves) {
-    const before = next
-      ? next !== leaf &&
-        !next.contains(leaf) &&
-        (leaf.compareDocumentPosition(next) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
-      : node.contains(leaf) ||
-        (leaf.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
-    if (!before) break;
-    count += leafLength(leaf);
-  }
-  return count;
-}
-
-/**
- * The DOM point for a text offset: inside a text node where there is one, else beside a
- * picture. An offset inside a token shown as a picture lands after the picture.
- */
-export function pointAt(root: Node, offset: number): [Node, number] {
-  let remaining = offset;
-  for (const leaf of leavesOf(root)) {
-    const length = leafLength(leaf);
-    if (leaf.nodeType === Node.TEXT_NODE) {
-      if (remaining <= length) return [leaf, domOffset((leaf as Text).data, remaining)];
-      remaining -= length;
-      continue;
-    }
-    if (length === 0) continue;
-    const parent = leaf.parentNode!;
-    const index = Array.prototype.indexOf.call(parent.childNodes, leaf) as number;
-    if (remaining === 0) return [parent, index];
-    if (remaining <= length) return [parent, index + 1];
-    remaining -= length;
-  }
-  return [root, root.childNodes.length];
-}
-
-/** The DOM offset in `data` after `count` characters that are not line breaks. */
-function domOffset(data: string, count: number): number {
-  let seen = 0;
-  for (let i = 0; i < data.length; i++) {
-    if (seen === count) return i;
-    if (data[i] !== '\n' && data[i] !== '\r') seen++;
-  }
-  return data.length;
 }

@@ -1,5 +1,4 @@
 import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { logger } from '../../platform/logger';
 import { useProvider } from '../../platform/provider';
 import { useSelected } from '../../platform/use_notifier';
 import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
@@ -8,17 +7,10 @@ import { BadgeSlotProvider } from '../../providers/badge_slot_provider';
 import { InlineImageProvider, type SavedBadge } from '../../providers/imageprovider';
 import { LanguageProvider } from '../../providers/language_provider';
 import { SavedBadgeProvider } from '../../providers/saved_badge_provider';
-import { ToastUtils } from '../../utils/toast_utils';
 import { CARD_EFFECT_CHIPS } from '../../virtualbadge/catalogue';
 import { openDrawBadge } from '../draw_badge_route';
 import { showDeleteBadgeDialog } from './delete_badge_dialog';
-import {
-  badgeName,
-  cardChips,
-  deleteSavedBadge,
-  editGrid,
-  sameBadge,
-} from './save_badge_card_state';
+import { badgeName, cardChips, sameBadge, SaveBadgeCardState } from './save_badge_card_state';
 import './save_badge_card.css';
 
 export interface SaveBadgeCardProps {
@@ -47,57 +39,45 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
   const store = useProvider(InlineImageProvider, { listen: false });
   const services = useAppServices();
   const [fileHelper] = useState(() => services.newFileHelper());
-  const [toastUtils] = useState(() => new ToastUtils());
   const t = (key: string) => language.getString(key);
   const { fileName, badge } = badgeData;
   const chips = useMemo(() => cardChips(badge), [badge]);
   const readable = chips !== null;
-  // The badge as the list holds it now: the drawing editor rewrites a badge and the list is read
-  // again while this card still shows the entry it was built with.
-  const current = () =>
-    store.savedBadges.find((entry) => entry.fileName === fileName)?.badge ?? badge;
-  // Notices are looked up when shown, so they follow a language chosen meanwhile.
-  const showError = (key: string) => toastUtils.showErrorToast(language.getString(key));
-
-  const play = () => {
-    try {
-      savedBadgeProvider.savedBadgeAnimation(current(), animationProvider);
-    } catch (error) {
-      logger.e(`The saved badge ${JSON.stringify(fileName)} cannot be replayed: `, error);
-      showError('invalid_badge_data');
-    }
-  };
-
-  const edit = () => {
-    let badgeGrid: number[][];
-    try {
-      badgeGrid = editGrid(current(), (json) => fileHelper.jsonToData(json));
-    } catch (error) {
-      logger.e(`The saved badge ${JSON.stringify(fileName)} cannot be drawn: `, error);
-      showError('invalid_badge_data');
-      return;
-    }
-    void openDrawBadge({ fileName, isSavedCard: true, isSavedClipart: false, badgeGrid });
-  };
-
-  const send = () => {
-    services
-      .newBadgeMessageProvider(language)
-      .checkAndTransfer({ jsonData: current(), isSavedBadgeData: true })
-      .catch((error: unknown) => logger.e('The send ended with a failure: ', error));
-  };
-
-  const share = () => void fileHelper.shareBadgeData(fileName);
-
-  const remove = () =>
-    void deleteSavedBadge(badgeData, {
-      confirm: showDeleteBadgeDialog,
+  const card = useMemo(() => {
+    const { navigator, documentsFolder } = services.platform;
+    return new SaveBadgeCardState(badgeData, {
+      currentBadge: (name) => store.savedBadges.find((entry) => entry.fileName === name)?.badge,
+      replay: (json) => savedBadgeProvider.savedBadgeAnimation(json, animationProvider),
+      jsonToData: (json) => fileHelper.jsonToData(json),
+      openEditor: (args) => openDrawBadge(navigator, args),
+      send: (json) =>
+        services
+          .newBadgeMessageProvider(language)
+          .checkAndTransfer({ jsonData: json, isSavedBadgeData: true }),
+      share: (name) => fileHelper.shareBadgeData(name),
+      confirmDelete: () => showDeleteBadgeDialog(navigator),
       deleteFile: (name) => fileHelper.deleteFile(name),
-      exists: (name) => services.platform.documentsFolder.exists(name),
-      notifyDeleted: () => toastUtils.showToast(language.getString('badge_deleted_successfully')),
-      notifyNotDeleted: () => showError('failed_to_delete_badge'),
+      exists: (name) => documentsFolder.exists(name),
       onDelete,
-    }).catch((error: unknown) => logger.e('The delete ended with a failure: ', error));
+      notices: services.notices,
+      // Looked up when shown, so notices follow a language chosen meanwhile.
+      getString: (key) => language.getString(key),
+    });
+  }, [
+    badgeData,
+    onDelete,
+    services,
+    store,
+    savedBadgeProvider,
+    animationProvider,
+    fileHelper,
+    language,
+  ]);
+  const play = () => card.play();
+  const edit = () => void card.edit();
+  const send = () => void card.send();
+  const share = () => void card.share();
+  const remove = () => void card.delete();
 
   const name = badgeName(fileName);
   return (
@@ -107,19 +87,19 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
           {name}
         </h3>
         <div className="save-badge-card__actions">
-          <Action label="play" onClick={play} disabled={!readable}>
+          <Action label={`${t('play')} ${name}`} onClick={play} disabled={!readable}>
             <AssetIcon src="assets/icons/t_play.png" />
           </Action>
-          <Action label={t('draw')} onClick={edit} disabled={!readable}>
+          <Action label={`${t('draw')} ${name}`} onClick={edit} disabled={!readable}>
             <PencilIcon />
           </Action>
-          <Action label={t('transfer')} onClick={send} disabled={!readable}>
+          <Action label={`${t('transfer')} ${name}`} onClick={send} disabled={!readable}>
             <AssetIcon src="assets/icons/t_updown.png" />
           </Action>
-          <Action label="share" onClick={share}>
+          <Action label={`${t('share')} ${name}`} onClick={share}>
             <ShareIcon />
           </Action>
-          <Action label={t('delete')} onClick={remove}>
+          <Action label={`${t('delete')} ${name}`} onClick={remove}>
             <BinIcon />
           </Action>
         </div>
@@ -127,15 +107,15 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
       <div className="save-badge-card__line">
         <div className="save-badge-card__chips">
           {CARD_EFFECT_CHIPS.map(
-            ({ savedKey, chipIcon }) =>
+            ({ savedKey, labelKey, chipIcon }) =>
               chips?.[savedKey] && (
-                <Chip key={savedKey} label={savedKey}>
+                <Chip key={savedKey} label={savedKey} name={t(labelKey)}>
                   <AssetIcon src={chipIcon} />
                 </Chip>
               ),
           )}
           {chips && (
-            <Chip label="speed">
+            <Chip label="speed" name={`${t('speed')} ${chips.speed}`}>
               <AssetIcon src="assets/icons/t_double.png" />
               <span>{chips.speed}</span>
             </Chip>
@@ -185,6 +165,7 @@ function SelectionSwitch({
   name: string;
   readable: boolean;
 }) {
+  const language = useProvider(LanguageProvider);
   const slots = useProvider(BadgeSlotProvider, { listen: false });
   const selected = useSelected(slots, (s) => s.isSelected(fileName));
   const canSelectMore = useCanSelectMore(slots);
@@ -194,7 +175,7 @@ function SelectionSwitch({
       <input
         type="checkbox"
         role="switch"
-        aria-label={`select ${name}`}
+        aria-label={`${language.getString('select')} ${name}`}
         checked={selected}
         disabled={!enabled}
         onChange={() => slots.toggleSelection(fileName)}
@@ -251,9 +232,15 @@ function Action({
   );
 }
 
-function Chip({ label, children }: { label: string; children: ReactNode }) {
+/** A chip of icons and text; `name` names one whose icon tells what the text does not. */
+function Chip({ label, name, children }: { label: string; name?: string; children: ReactNode }) {
   return (
-    <span className="save-badge-card__chip" data-chip={label}>
+    <span
+      className="save-badge-card__chip"
+      data-chip={label}
+      role={name === undefined ? undefined : 'img'}
+      aria-label={name}
+    >
       {children}
     </span>
   );

@@ -1,18 +1,16 @@
 /**
  * What a saved badge's card shows and does, apart from its view: the name, the chips of the
- * badge's first message, the drawing grid its edit opens, and the delete.
+ * badge's first message, the drawing grid its edit opens, and its actions (`SaveBadgeCardState`).
  */
 import { Data } from '../../models/data';
 import { logger } from '../../platform/logger';
 import type { SavedBadge } from '../../providers/imageprovider';
-import { hexStringToBool } from '../../utils/byte_array_utils';
-import { isColumnBlock } from '../../utils/data_to_bytearray_converter';
-import { Exception } from '../../utils/errors';
+import type { Notices } from '../../providers/notices';
+import { blocksToGrid, gridToBits } from '../../utils/led_blocks';
 import { animationOfMode } from '../../virtualbadge/catalogue';
-import { cellToBit } from '../draw_badge_screen';
+import type { DrawBadgeArgs } from '../draw_badge_route';
 
 const EXTENSION = '.json';
-const ROWS = 11;
 
 /** The badge's name: its file name less the ".json" at its end. */
 export function badgeName(fileName: string): string {
@@ -78,17 +76,7 @@ export function editGrid(
   badge: Readonly<Record<string, unknown>>,
   jsonToData: (badge: Readonly<Record<string, unknown>>) => Data,
 ): number[][] {
-  const grid: number[][] = Array.from({ length: ROWS }, () => []);
-  for (const [i, block] of jsonToData(badge).messages[0].text.entries()) {
-    if (!isColumnBlock(block)) {
-      throw new Exception(`Block ${i} of the first message is not 22 hex digits`);
-    }
-    const rows = hexStringToBool(block);
-    for (let j = 0; j < ROWS; j++) {
-      for (const cell of rows[j]) grid[j].push(cellToBit(cell));
-    }
-  }
-  return grid;
+  return gridToBits(blocksToGrid(jsonToData(badge).messages[0].text, 'the first message'));
 }
 
 export interface DeleteSteps {
@@ -129,4 +117,128 @@ export async function deleteSavedBadge(entry: SavedBadge, steps: DeleteSteps): P
   steps.notifyDeleted();
   await steps.onDelete(entry);
   return true;
+}
+
+/** What a card's actions reach: the list, the preview, the editor, the send and the files. */
+export interface SaveBadgeCardDependencies {
+  /** The saved badge of that file name as the list holds it now, if it still does. */
+  currentBadge(fileName: string): Readonly<Record<string, unknown>> | undefined;
+  /** Replays the badge in the screen's preview; fails for a badge that cannot be read. */
+  replay(badge: Readonly<Record<string, unknown>>): void;
+  /** The `Data` of a decoded badge object; fails for one that cannot be read. */
+  jsonToData(badge: Readonly<Record<string, unknown>>): Data;
+  /** Opens the drawing editor; resolves when the user leaves it. */
+  openEditor(args: DrawBadgeArgs): Promise<unknown>;
+  /** Sends the badge; shows its own notices. */
+  send(badge: Readonly<Record<string, unknown>>): Promise<void>;
+  /** Hands the file to the share sheet; resolves with whether it was handed over. */
+  share(fileName: string): Promise<boolean>;
+  /** The delete's steps apart from the notices (see `deleteSavedBadge`). */
+  confirmDelete(): Promise<boolean | undefined>;
+  deleteFile(fileName: string): Promise<void>;
+  exists(fileName: string): Promise<boolean>;
+  /** The list's removal of the entry. */
+  onDelete(entry: SavedBadge): Promise<void>;
+  notices: Pick<Notices, 'show' | 'showError'>;
+  /** The text of a string-table entry in the language chosen at this moment. */
+  getString(key: string): string;
+}
+
+/**
+ * What a saved badge's card does: replay, edit, send, share and delete the badge `entry`. Each
+ * action reads the badge as the list holds it at the moment (the drawing editor rewrites a badge
+ * and the list is read again while the card still shows the entry it was built with), and ends
+ * with the notice that says how it went where there is one to give.
+ */
+export class SaveBadgeCardState {
+  constructor(
+    readonly entry: SavedBadge,
+    private readonly dependencies: SaveBadgeCardDependencies,
+  ) {}
+
+  private get current(): Readonly<Record<string, unknown>> {
+    return this.dependencies.currentBadge(this.entry.fileName) ?? this.entry.badge;
+  }
+
+  private showError(key: string): void {
+    this.dependencies.notices.showError(this.dependencies.getString(key));
+  }
+
+  /** Replays the badge in the preview; the damaged-data notice when it cannot be read. */
+  play(): void {
+    try {
+      this.dependencies.replay(this.current);
+    } catch (error) {
+      logger.e(
+        `The saved badge ${JSON.stringify(this.entry.fileName)} cannot be replayed: `,
+        error,
+      );
+      this.showError('invalid_badge_data');
+    }
+  }
+
+  /**
+   * Opens the drawing editor on the badge's first message; the damaged-data notice, and no
+   * editor, when it cannot be drawn. Resolves when the editor has been left.
+   */
+  async edit(): Promise<void> {
+    const { fileName } = this.entry;
+    let badgeGrid: number[][];
+    try {
+      badgeGrid = editGrid(this.current, (json) => this.dependencies.jsonToData(json));
+    } catch (error) {
+      logger.e(`The saved badge ${JSON.stringify(fileName)} cannot be drawn: `, error);
+      this.showError('invalid_badge_data');
+      return;
+    }
+    await this.dependencies.openEditor({
+      fileName,
+      isSavedCard: true,
+      isSavedClipart: false,
+      badgeGrid,
+    });
+  }
+
+  /** Sends the badge; the send shows its own notices, and a failure past them is logged. */
+  async send(): Promise<void> {
+    try {
+      await this.dependencies.send(this.current);
+    } catch (error) {
+      logger.e('The send ended with a failure: ', error);
+    }
+  }
+
+  /**
+   * Hands the badge file to the share sheet. A file that is gone (deleted in another tab) or
+   * could not be handed over ends with the error notice. Resolves with whether it was shared.
+   */
+  async share(): Promise<boolean> {
+    let handed: boolean;
+    try {
+      handed = await this.dependencies.share(this.entry.fileName);
+    } catch (error) {
+      logger.e(`The saved badge ${JSON.stringify(this.entry.fileName)} cannot be shared: `, error);
+      handed = false;
+    }
+    if (!handed) this.showError('failed_to_share_badge');
+    return handed;
+  }
+
+  /** The delete (see `deleteSavedBadge`), with its notices; resolves with whether it was done. */
+  async delete(): Promise<boolean> {
+    const d = this.dependencies;
+    try {
+      return await deleteSavedBadge(this.entry, {
+        confirm: () => d.confirmDelete(),
+        deleteFile: (name) => d.deleteFile(name),
+        exists: (name) => d.exists(name),
+        notifyDeleted: () => d.notices.show(d.getString('badge_deleted_successfully')),
+        notifyNotDeleted: () => this.showError('failed_to_delete_badge'),
+        onDelete: (entry) => d.onDelete(entry),
+      });
+    } catch (error) {
+      logger.e('The delete ended with a failure: ', error);
+      return false;
+    }
+  }
 }

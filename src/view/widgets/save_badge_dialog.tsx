@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlashEffect } from '../../badge_effect/flash_effect';
-import { MarqueeEffect } from '../../badge_effect/marquee_effect';
 import { useProvider } from '../../platform/provider';
 import type { TextEditingController } from '../../platform/text_editing_controller';
 import type { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
 import { useAppServices } from '../../providers/app_services';
 import { LanguageProvider } from '../../providers/language_provider';
+import { effectFlags } from '../../providers/message_builder';
 import type { SpeedDialProvider } from '../../providers/speed_dial_provider';
-import { ToastUtils } from '../../utils/toast_utils';
+import { saveBadge } from './save_badge_dialog_state';
 import './dialog_card.css';
 import './save_badge_dialog.css';
 
@@ -74,20 +73,21 @@ export function SaveBadgeDialog({
   }, []);
 
   const save = () => {
-    const fileName = name;
-    const text = messageController.text;
-    const flash = animationProvider.isEffectActive(new FlashEffect());
-    const marquee = animationProvider.isEffectActive(new MarqueeEffect());
-    const speed = speedDialProvider.dialValue;
-    const animation = animationProvider.getAnimationIndex();
-    void savedBadgeProvider
-      .saveBadgeData(fileName, text, flash, marquee, isInverted, speed, animation)
-      .then((written) => {
-        // Looked up now, so the notice follows a language chosen meanwhile.
-        const toast = new ToastUtils();
-        if (written) toast.showToast(language.getString('badge_saved_successfully'));
-        else toast.showErrorToast(language.getString('failed_to_save_badge'));
-      });
+    void saveBadge(
+      {
+        fileName: name,
+        text: messageController.text,
+        ...effectFlags((effect) => animationProvider.isEffectActive(effect)),
+        invert: isInverted,
+        speed: speedDialProvider.dialValue,
+        animation: animationProvider.getAnimationIndex(),
+      },
+      {
+        savedBadgeProvider,
+        notices: services.notices,
+        getString: (key) => language.getString(key),
+      },
+    );
     close();
   };
 

@@ -66,11 +66,6 @@ export class BadgePaint {
     this.fillLeds(canvas, this.layout(size), 'lit', LED_ON_COLOUR);
   }
 
-  /** The badge changes with every frame, so a new painter always repaints. */
-  shouldRepaint(): boolean {
-    return true;
-  }
-
   private layout(size: PaintSize): BadgeLayout {
     const margins = this.badgeUtils.getBadgeOffsetBackground(size);
     const marginY = margins.key;

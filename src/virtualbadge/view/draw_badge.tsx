@@ -1,13 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { ProviderScope } from '../../platform/provider';
 import { DrawBadgeProvider } from '../../providers/draw_badge_provider';
-import {
-  BADGE_COLUMNS,
-  BADGE_ROWS,
-  BadgeUtils,
-  PITCH_FACTOR,
-  type PaintSize,
-} from '../../utils/badge_utils';
+import { BadgeUtils, PITCH_FACTOR, type PaintSize } from '../../utils/badge_utils';
+import { BADGE_COLUMNS, BADGE_ROWS } from '../../utils/led_blocks';
 import { BadgeCanvasPainter, observeDevicePixelSize } from './badge_canvas';
 import './draw_badge.css';
 

@@ -9,6 +9,7 @@ import { ScriptedBleClient, scriptedCharacteristic } from '../../stand_ins/scrip
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { TextEditingController } from '../../../src/platform/text_editing_controller';
 import { scaffoldMessengerKey, type MessengerState } from '../../../src/globals/globals';
+import { Notices } from '../../../src/providers/notices';
 import { ENGLISH, LanguageProvider } from '../../../src/providers/language_provider';
 import {
   BadgeMessageProvider,
@@ -40,6 +41,8 @@ export interface Rig {
   client: ScriptedBleClient;
   language: LanguageProvider;
   notices: Notice[];
+  /** The notice service the sends show through, on the application's messenger key. */
+  noticeService: Notices;
   /** The texts of the notices shown so far. */
   texts(): string[];
   editor: TextEditingController;
@@ -81,10 +84,12 @@ export function setUpRig(options: { english?: boolean } = {}): Rig {
     },
   };
 
+  const noticeService = new Notices(scaffoldMessengerKey);
   return {
     client,
     language,
     notices,
+    noticeService,
     texts: () => notices.map((notice) => notice.text),
     editor,
     rasterised,
@@ -94,6 +99,7 @@ export function setUpRig(options: { english?: boolean } = {}): Rig {
         converters,
         languageProvider: language,
         bleClient: client,
+        notices: noticeService,
         ...deps,
       }),
     t: (key) => language.getString(key),

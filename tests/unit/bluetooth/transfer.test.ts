@@ -13,7 +13,11 @@ import {
   SELECTED_LANGUAGE_KEY,
 } from '../../../src/providers/language_provider';
 import { MemoryPreferences } from '../../../src/platform/preferences';
-import { MissingDrawingError } from '../../../src/utils/converters';
+import { ImageCache } from '../../../src/providers/image_cache';
+import { TextDirectionProvider } from '../../../src/providers/text_direction_provider';
+import { Converters } from '../../../src/utils/converters';
+import { MalformedDrawingError, MissingDrawingError } from '../../../src/utils/drawing_blocks';
+import { MalformedBlockError } from '../../../src/utils/led_blocks';
 import { DataToByteArrayConverter } from '../../../src/utils/data_to_bytearray_converter';
 import { testServices } from '../support/services';
 import { BADGE, BADGE_SERVICES, BLOCK, flush, settle, setUpRig, type Rig } from './support';
@@ -346,6 +350,7 @@ describe('writing the frame', () => {
       converter: new DataToByteArrayConverter(clock),
       languageProvider: rig.language,
       client: rig.client,
+      notices: rig.noticeService,
     });
     await settle(rig.provider().transferData(manager));
     // Head: flash on, speed 3 with the fixed mode (24), 16 blocks; then block i is
@@ -376,6 +381,7 @@ describe('writing the frame', () => {
       converter: new DataToByteArrayConverter(clock),
       languageProvider: rig.language,
       client: rig.client,
+      notices: rig.noticeService,
     });
     await settle(rig.provider().transferData(manager));
     const lastWrite = rig.client.lastCallTime('write ');
@@ -434,6 +440,7 @@ describe('writing the frame', () => {
       converter: new DataToByteArrayConverter(clock),
       languageProvider: rig.language,
       client: rig.client,
+      notices: rig.noticeService,
     });
     await settle(rig.provider().transferData(manager));
     expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
@@ -570,6 +577,16 @@ describe('the checks before a send', () => {
     [
       'a drawing whose file is gone',
       new MissingDrawingError('data_1_x.json', 2),
+      'drawing_not_found',
+    ],
+    [
+      'a drawing file that holds no drawing',
+      new MalformedDrawingError('data_1_x.json', new RangeError('12 rows')),
+      'invalid_badge_data',
+    ],
+    [
+      'a picture that is not whole blocks',
+      new MalformedBlockError('Block 0 of the picture is 20 digits'),
       'invalid_badge_data',
     ],
     [
@@ -588,6 +605,47 @@ describe('the checks before a send', () => {
       );
       expect(rig.texts()).toEqual([rig.e(key)]);
       expect(rig.client.calls).toEqual(['isSupported', 'adapterState']);
+    },
+  );
+
+  it('says that the drawing is gone, in either language, not that the data is damaged', async () => {
+    const gone = {
+      messageTohex: () => Promise.reject(new MissingDrawingError('data_1_x.json', 0)),
+    };
+    await settle(rig.provider({ converters: gone }).checkAndTransfer({ isSavedBadgeData: false }));
+    rig.language.setLanguage(ENGLISH);
+    await settle(rig.provider({ converters: gone }).checkAndTransfer({ isSavedBadgeData: false }));
+    expect(rig.texts()).toEqual([
+      'Error: 消息中的图画已被删除，无法发送',
+      'Error: A drawing in the message has been deleted, so it cannot be sent',
+    ]);
+    expect(rig.client.calls).toEqual([
+      'isSupported',
+      'adapterState',
+      'isSupported',
+      'adapterState',
+    ]);
+  });
+
+  it.each([1, 12, 22])(
+    'a message of only a drawing of %i rows ends with the damaged-data notice, before the chooser',
+    async (height) => {
+      const imageCache = new ImageCache();
+      imageCache.set({ fileName: 'data_1_x.json', number: 0 }, new Uint8Array([1]));
+      const drawing = Array.from({ length: height }, () => [1, 0, 0, 0, 0, 0, 0, 1]);
+      const converters = new Converters({
+        textDirectionProvider: new TextDirectionProvider(),
+        inlineImageProvider: { imageCache, vectorPaths: [], removeDrawing: async () => {} },
+        imageUtils: { generateLedHex: async () => [] },
+        fileHelper: { readFromFile: async () => drawing, exists: async () => true },
+      });
+      rig.editor.text = '<<00>>';
+      await settle(
+        rig.provider({ converters }).checkAndTransfer({ text: '<<00>>', isSavedBadgeData: false }),
+      );
+      expect(rig.texts()).toEqual(['Error: 徽章数据已损坏，无法发送']);
+      expect(rig.client.calls).toEqual(['isSupported', 'adapterState']);
+      expect(rig.client.written).toEqual([]);
     },
   );
 
@@ -637,7 +695,7 @@ describe('the editor message', () => {
     [1, 7, 0x07],
     [7, 1, 0x61],
   ])('dial value %i with animation %i sends the option byte %i', async (speed, number, option) => {
-    const { modeValueMap } = await import('../../../src/providers/badge_message_provider');
+    const { modeValueMap } = await import('../../../src/providers/message_builder');
     const mode = modeValueMap.get(number);
     await settle(
       rig.provider().checkAndTransfer({ text: 'Hi', speed, mode, isSavedBadgeData: false }),
@@ -646,7 +704,7 @@ describe('the editor message', () => {
   });
 
   it('mode null sends Mode.left; the animation at position 5 sends mode number 5', async () => {
-    const { modeValueMap } = await import('../../../src/providers/badge_message_provider');
+    const { modeValueMap } = await import('../../../src/providers/message_builder');
     await settle(
       rig.provider().checkAndTransfer({ text: 'Hi', mode: null, isSavedBadgeData: false }),
     );

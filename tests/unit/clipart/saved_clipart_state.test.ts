@@ -8,17 +8,19 @@ import {
   NO_SELECTION,
   type TextSelection,
 } from '../../../src/platform/text_editing_controller';
-import {
-  InlineImageProvider,
-  renumberClipartTokens,
-  type ImageCacheKey,
-} from '../../../src/providers/imageprovider';
+import type { ImageCacheKey } from '../../../src/providers/image_cache';
+import { InlineImageProvider } from '../../../src/providers/imageprovider';
+import { renumberClipartTokens } from '../../../src/utils/clipart_tokens';
 import { Mode } from '../../../src/models/mode';
 import { TextDirectionProvider } from '../../../src/providers/text_direction_provider';
-import { Converters, MissingDrawingError } from '../../../src/utils/converters';
+import { Converters } from '../../../src/utils/converters';
+import { MissingDrawingError } from '../../../src/utils/drawing_blocks';
 import type { FileHelper } from '../../../src/utils/file_helper';
-import { SavedClipartState } from '../../../src/view/saved_clipart_state';
-import { tokenToRemove } from '../../../src/view/homescreen_state';
+import {
+  SavedClipartState,
+  type SavedClipartDependencies,
+} from '../../../src/view/saved_clipart_state';
+import { tokenToRemove } from '../../../src/utils/clipart_tokens';
 
 const INK_5 = readFileSync('tests/fixtures/pictures/ink_5.svg', 'utf8');
 
@@ -110,8 +112,17 @@ function clipartState(
   fileHelper: FileHelper,
   onBuild: () => void = () => {},
   lockPortrait: () => void = () => {},
+  overrides: Partial<SavedClipartDependencies> = {},
 ) {
-  const state = new SavedClipartState(store, fileHelper, lockPortrait);
+  const state = new SavedClipartState(store, {
+    fileHelper,
+    lockPortrait,
+    confirmDelete: async () => true,
+    openEditor: async () => undefined,
+    notices: { showError: () => {} },
+    getString: (key) => key,
+    ...overrides,
+  });
   state.addListener(onBuild);
   return state;
 }
@@ -135,7 +146,9 @@ describe('SavedClipartState', () => {
       files[path] = INK_5;
     }
     const { store, newFileHelper } = memoryImageStore(manifest, files, { documentsFolder: folder });
-    for (const name of names) await folder.write(name, '[[1,0],[0,1]]');
+    for (const name of names) {
+      await folder.write(name, JSON.stringify(Array.from({ length: 11 }, (_, r) => [r % 2, 1])));
+    }
     return { store, fileHelper: newFileHelper() };
   }
 
@@ -290,5 +303,91 @@ describe('SavedClipartState', () => {
     expect(read).toHaveBeenCalledTimes(1);
     expect(builds).toHaveBeenCalledTimes(1);
     expect([...store.clipartCache.keys()]).toEqual([A]);
+  });
+});
+
+describe("the saved clipart screen's delete and edit", () => {
+  async function screen(overrides: Partial<SavedClipartDependencies> = {}) {
+    const { store, newFileHelper } = memoryImageStore({}, {}, { documentsFolder: folder });
+    const drawing = JSON.stringify(Array.from({ length: 11 }, (_, r) => [r % 2, 1]));
+    for (const name of [A, B]) await folder.write(name, drawing);
+    await store.generateImageCache();
+    await store.runCacheTask(async () => {});
+    store.messageController.setValue('<<00>><<01>>', NO_SELECTION);
+    const notices: string[] = [];
+    const fileHelper = newFileHelper();
+    const state = clipartState(
+      store,
+      fileHelper,
+      () => {},
+      () => {},
+      {
+        notices: { showError: (text) => void notices.push(`Error: ${text}`) },
+        getString: (key) => `<${key}>`,
+        ...overrides,
+      },
+    );
+    return { store, state, notices, fileHelper };
+  }
+
+  it('after OK: the file goes, the drawing leaves the store and its token the message', async () => {
+    const { store, state, notices } = await screen();
+    await expect(state.deleteDrawing(A)).resolves.toBe(true);
+    expect(await folder.list()).toEqual([B]);
+    expect([...store.clipartCache.keys()]).toEqual([B]);
+    expect(store.messageController.text).toBe('<<00>>');
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ['Cancel', false],
+    ['a tap beside the dialog', undefined],
+  ])('after %s nothing is deleted and nothing said', async (_, answer) => {
+    const { store, state, notices } = await screen({ confirmDelete: async () => answer });
+    await expect(state.deleteDrawing(A)).resolves.toBe(false);
+    expect(await folder.list()).toEqual([A, B]);
+    expect([...store.clipartCache.keys()]).toEqual([A, B]);
+    expect(notices).toEqual([]);
+  });
+
+  it('a file that cannot be deleted keeps its drawing and ends with the error notice', async () => {
+    const { store, state, notices } = await screen();
+    vi.spyOn(folder, 'delete').mockRejectedValue(
+      new DOMException('locked', 'NoModificationAllowedError'),
+    );
+    await expect(state.deleteDrawing(A)).resolves.toBe(false);
+    expect(await folder.list()).toEqual([A, B]);
+    expect([...store.clipartCache.keys()]).toEqual([A, B]);
+    expect(store.messageController.text).toBe('<<00>><<01>>');
+    expect(notices).toEqual(['Error: <failed_to_delete_clipart>']);
+    expect(errors.some((line) => line.includes('could not be deleted'))).toBe(true);
+  });
+
+  it.each([
+    [
+      'the folder cannot be asked whether it is gone',
+      () => vi.spyOn(folder, 'exists').mockRejectedValue(new Error('folder gone')),
+    ],
+    ['the question cannot be asked', null],
+  ])('a delete where %s ends with the error notice', async (_, spy) => {
+    const confirmDelete = spy ? async () => true : () => Promise.reject(new Error('no dialog'));
+    const { store, state, notices } = await screen({ confirmDelete });
+    spy?.();
+    await expect(state.deleteDrawing(A)).resolves.toBe(false);
+    expect([...store.clipartCache.keys()]).toEqual([A, B]);
+    expect(notices).toEqual(['Error: <failed_to_delete_clipart>']);
+  });
+
+  it('edit opens the drawing editor on the drawing, and builds again once it is left', async () => {
+    const opened: unknown[] = [];
+    const { state } = await screen({ openEditor: async (args) => void opened.push(args) });
+    const builds = vi.fn();
+    state.addListener(builds);
+    const rows = Array.from({ length: 11 }, () => [1, 0]);
+    await state.editDrawing(B, rows);
+    expect(opened).toEqual([
+      { fileName: B, isSavedCard: false, isSavedClipart: true, badgeGrid: rows },
+    ]);
+    expect(builds).toHaveBeenCalledTimes(1);
   });
 });

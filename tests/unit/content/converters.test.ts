@@ -1,9 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Mode } from '../../../src/models/mode';
 import { TextDirectionProvider } from '../../../src/providers/text_direction_provider';
-import { Converters, MissingDrawingError, readClipartToken } from '../../../src/utils/converters';
+import { ImageCache, type ImageCacheKey } from '../../../src/providers/image_cache';
+import { Converters } from '../../../src/utils/converters';
+import { MalformedDrawingError, MissingDrawingError } from '../../../src/utils/drawing_blocks';
 import { ArgumentError } from '../../../src/utils/errors';
-import { ImageCache, type ImageCacheKey } from '../../../src/providers/imageprovider';
+import {
+  blocksToGrid,
+  columnsToBlocks,
+  convertBitmapToLEDHex,
+  gridToBits,
+  hexStringToBool,
+  invertHex,
+  MalformedBlockError,
+} from '../../../src/utils/led_blocks';
+import { layOutColumns, trimMessageHex } from '../../../src/utils/message_layout';
 
 const ZERO = '007CC6CEDEF6E6C6C67C00';
 const BLANK = '0000000000000000000000';
@@ -82,8 +93,8 @@ describe('Converters.messageTohex worked examples', () => {
     expect(await converter.messageTohex('0', true, Mode.left)).toEqual(['FF833931210919393983FF']);
     expect(await converter.messageTohex('', true, Mode.left)).toEqual([]);
     expect(await converter.messageTohex('0 0', true, Mode.left)).toEqual([
-      Converters.invertHex(ZERO),
-      Converters.invertHex(ZERO),
+      invertHex(ZERO),
+      invertHex(ZERO),
     ]);
   });
 
@@ -129,12 +140,12 @@ describe('Converters.messageTohex worked examples', () => {
   });
 
   it('the other direction: decoding the blocks of "10" gives the two glyphs touching', () => {
-    const rows = Converters.hexStringToBool22('003173F33333333333FD00').map((row, r) => [
+    const rows = hexStringToBool('003173F33333333333FD00').map((row, r) => [
       ...row,
-      ...Converters.hexStringToBool22('00F0183878D8981818F000')[r],
+      ...hexStringToBool('00F0183878D8981818F000')[r],
     ]);
-    const one = Converters.hexStringToBool22('0018387818181818187E00');
-    const zero = Converters.hexStringToBool22(ZERO);
+    const one = hexStringToBool('0018387818181818187E00');
+    const zero = hexStringToBool(ZERO);
     // "1" has ink in columns 1 to 6, "0" in columns 0 to 6: 6 + 7 columns, then 3 blank.
     for (let r = 0; r < 11; r++) {
       expect(rows[r]).toEqual([...one[r].slice(1, 7), ...zero[r].slice(0, 7), false, false, false]);
@@ -144,7 +155,7 @@ describe('Converters.messageTohex worked examples', () => {
   it('a space between characters adds exactly one blank column', async () => {
     const { converter } = converters();
     const [first, second] = await converter.messageTohex('0 0', false, Mode.left);
-    const columns = [first, second].map(Converters.hexStringToBool22);
+    const columns = [first, second].map(hexStringToBool);
     const column = (c: number) => columns[c >> 3].map((row) => row[c & 7]);
     expect(column(7)).toEqual(new Array(11).fill(false)); // the space
     expect(column(6).some(Boolean)).toBe(true);
@@ -152,90 +163,114 @@ describe('Converters.messageTohex worked examples', () => {
   });
 });
 
-describe('Converters.splitBitmapToHexStrings fixed-mode doubling', () => {
-  const bitmap = (width: number) =>
-    Array.from({ length: 11 }, (_, r) =>
-      Array.from({ length: width }, (_, c) => (r + c) % 3 === 0),
-    );
+describe('the fixed-mode doubling of the layout', () => {
+  const columns = (width: number) => Array.from({ length: width }, (_, c) => (c % 5) + 1);
 
   it.each([
-    [40, 5],
-    [41, 11],
-    [44, 11],
-    [45, 6],
-    [88, 11],
-    [129, Math.ceil(261 / 8)],
-    [132, Math.ceil(264 / 8)],
-    [133, 17],
-    [217, Math.ceil((2 * 217 + 44 - (217 % 88)) / 8)],
-  ])('%i columns give %i blocks in the fixed mode', (width, blocks) => {
-    expect(Converters.splitBitmapToHexStrings(bitmap(width), Mode.fixed)).toHaveLength(blocks);
+    [40, 40],
+    [41, 41 + 3 + 41],
+    [44, 88],
+    [45, 45],
+    [88, 88],
+    [129, 129 + 3 + 129],
+    [132, 264],
+    [133, 133],
+    [217, 217 + 3 + 217],
+  ])('%i columns are laid out as %i in the fixed mode', (width, laidOut) => {
+    expect(layOutColumns(columns(width), Mode.fixed)).toHaveLength(laidOut);
+    expect(layOutColumns(columns(width), Mode.left)).toHaveLength(width);
   });
 
   it('puts the copy after blank columns up to the next multiple of 44', () => {
-    const source = bitmap(42);
-    const blocks = Converters.splitBitmapToHexStrings(source, Mode.fixed);
-    const rows = blocks
-      .map(Converters.hexStringToBool22)
-      .reduce((acc, block) => acc.map((row, r) => [...row, ...block[r]]));
-    for (let r = 0; r < 11; r++) {
-      expect(rows[r].slice(0, 86)).toEqual([...source[r], false, false, ...source[r]]);
-    }
+    const source = columns(42);
+    expect(layOutColumns(source, Mode.fixed)).toEqual([...source, 0, 0, ...source]);
   });
 
-  it('gives no blocks for a bitmap without columns and refuses other than 11 rows', () => {
-    expect(Converters.splitBitmapToHexStrings([], Mode.left)).toEqual([]);
-    expect(() => Converters.splitBitmapToHexStrings(bitmap(8).slice(1), Mode.left)).toThrow(
-      'Bitmap must have exactly 11 rows',
-    );
+  it('cuts columns into blocks, the last filled out blank; no columns give no blocks', () => {
+    // Column 0: rows 0 and 10; column 8: row 5.
+    const blocks = columnsToBlocks([0x401, 0, 0, 0, 0, 0, 0, 0, 0x20]);
+    expect(blocks).toEqual(['80' + '00'.repeat(9) + '80', '00'.repeat(5) + '80' + '00'.repeat(5)]);
+    expect(columnsToBlocks([])).toEqual([]);
   });
 });
 
-describe('Converters block codecs', () => {
+describe('the layout refuses values that are not whole blocks', () => {
+  it.each([
+    ['20 digits', 'F'.repeat(20)],
+    ['24 digits', 'F'.repeat(24)],
+    ['66 digits', 'F'.repeat(66)],
+    ['nothing', ''],
+  ])('a value of %s fails the whole layout', (_name, value) => {
+    const call = () => trimMessageHex(['00'.repeat(11), value], ['a', 'b'], Mode.left);
+    expect(call).toThrow(MalformedBlockError);
+    expect(call).toThrow('The value of "b" is');
+  });
+
+  it('reads a 44-digit glyph as 16 columns, left block then right block', () => {
+    // Left block: column 0 lit in every row; right block: column 15 lit in every row.
+    const wide = '80'.repeat(11) + '01'.repeat(11);
+    expect(trimMessageHex([wide], ['好'], Mode.left)).toEqual(['80'.repeat(11), '01'.repeat(11)]);
+  });
+});
+
+describe('LED block codecs', () => {
   it('reads blocks and wide glyphs in either case of digit', () => {
     const wide = '0404FF84848484FF0404040000E020202020E0000000';
-    expect(Converters.hexStringToBool(wide.toLowerCase())).toEqual(
-      Converters.hexStringToBool(wide),
-    );
-    const rows = Converters.hexStringToBool(wide);
+    expect(hexStringToBool(wide.toLowerCase())).toEqual(hexStringToBool(wide));
+    const rows = hexStringToBool(wide);
     expect(rows[2].map(Number).join('')).toBe('1111111111100000');
     expect(rows.every((row) => row[5])).toBe(true);
-    expect(Converters.boolArrayToHexString22(Converters.hexStringToBool22(ZERO))).toBe(ZERO);
+    expect(convertBitmapToLEDHex(gridToBits(hexStringToBool(ZERO)), false)).toEqual([
+      ZERO.toLowerCase(),
+    ]);
+  });
+
+  it('sets blocks side by side into a grid of 11 rows', () => {
+    const grid = blocksToGrid(['80' + '00'.repeat(10), '00'.repeat(10) + '01'], 'the test');
+    expect(grid).toHaveLength(11);
+    expect(grid.map((row) => row.length)).toEqual(new Array(11).fill(16));
+    expect(grid[0].map(Number).join('')).toBe('1000000000000000');
+    expect(grid[10].map(Number).join('')).toBe('0000000000000001');
+    expect(blocksToGrid([], 'the test')).toEqual(new Array(11).fill([]));
   });
 
   it.each([
     [
-      'hexStringToBool22',
-      () => Converters.hexStringToBool22(ZERO + '00'),
-      'Hex string must be 22 characters long',
+      'blocksToGrid, a block of 24 digits',
+      () => blocksToGrid([ZERO, ZERO + '00'], 'the test'),
+      MalformedBlockError,
+      'Block 1 of the test is not 22 hex digits: "007CC6CEDEF6E6C6C67C0000" (24 characters)',
     ],
     [
-      'hexStringToBool',
-      () => Converters.hexStringToBool(ZERO),
-      'Hex string must be 44 characters long',
+      'blocksToGrid, a non-hex block',
+      () => blocksToGrid(['G'.repeat(22)], 'the test'),
+      MalformedBlockError,
+      'Block 0 of the test is not 22 hex digits',
     ],
     [
-      'boolArrayToHexString22',
-      () => Converters.boolArrayToHexString22([[true]]),
-      'Bitmap must have exactly 11 rows',
+      'convertBitmapToLEDHex, one row',
+      () => convertBitmapToLEDHex([[1]], false),
+      MalformedBlockError,
+      'A drawing of 1 rows is not 11 rows high',
     ],
     [
-      'hexStringToBool22 non-hex',
-      () => Converters.hexStringToBool22('G'.repeat(22)),
-      'Invalid hex string: GGG',
+      'convertBitmapToLEDHex, 12 rows',
+      () => convertBitmapToLEDHex(new Array(12).fill([1]), true),
+      MalformedBlockError,
+      'A drawing of 12 rows is not 11 rows high',
     ],
-    ['invertHex non-hex', () => Converters.invertHex('0x'), 'Invalid hex string: 0x'],
-  ])('%s fails with an argument error', (_name, call, message) => {
-    expect(call).toThrow(ArgumentError);
+    ['invertHex non-hex', () => invertHex('0x'), ArgumentError, 'Invalid hex string: 0x'],
+  ])('%s fails', (_name, call, kind, message) => {
+    expect(call).toThrow(kind);
     expect(call).toThrow(message);
   });
 
   it('inverts in upper case whatever the input case', () => {
-    expect(Converters.invertHex('00ff0a')).toBe('FF00F5');
+    expect(invertHex('00ff0a')).toBe('FF00F5');
   });
 });
 
-describe('Converters.convertBitmapToLEDHex', () => {
+describe('convertBitmapToLEDHex', () => {
   const grid = (width: number, lit: number[] = []) =>
     Array.from({ length: 11 }, () =>
       Array.from({ length: width }, (_, c) => (lit.includes(c) ? 1 : 0)),
@@ -243,7 +278,7 @@ describe('Converters.convertBitmapToLEDHex', () => {
   const litColumns = (blocks: string[]) => {
     const columns: number[] = [];
     blocks.forEach((block, b) =>
-      Converters.hexStringToBool22(block)[0].forEach((on, c) => on && columns.push(8 * b + c)),
+      hexStringToBool(block)[0].forEach((on, c) => on && columns.push(8 * b + c)),
     );
     return columns;
   };
@@ -261,21 +296,21 @@ describe('Converters.convertBitmapToLEDHex', () => {
     ['11 by 8 untrimmed: one block, no fill', grid(8, [0, 7]), false, 1, [0, 7]],
     ['5 lit columns, trimmed: 1 blank left, 2 right', grid(30, [10, 14]), true, 1, [1, 5]],
   ])('%s', (_name, input, trim, count, lit) => {
-    const blocks = Converters.convertBitmapToLEDHex(input, trim);
+    const blocks = convertBitmapToLEDHex(input, trim);
     expect(blocks).toHaveLength(count);
     expect(litColumns(blocks)).toEqual(lit);
     for (const block of blocks) expect(block).toMatch(/^[0-9a-f]{22}$/);
   });
 
   it('gives no blocks for a grid without rows', () => {
-    expect(Converters.convertBitmapToLEDHex([], true)).toEqual([]);
+    expect(convertBitmapToLEDHex([], true)).toEqual([]);
   });
 
   it('writes the rows top first, the leftmost column as the most significant bit', () => {
     const input = grid(8);
     input[0][0] = 1;
     input[10][7] = 1;
-    expect(Converters.convertBitmapToLEDHex(input, false)).toEqual(['80' + '00'.repeat(9) + '01']);
+    expect(convertBitmapToLEDHex(input, false)).toEqual(['80' + '00'.repeat(9) + '01']);
   });
 });
 
@@ -319,7 +354,7 @@ describe('clipart tokens in messageTohex', () => {
     const blocks = await converter.messageTohex('<<100>>', false, Mode.left);
     // The number read is 100, not 10: the drawing's two columns, no ">" glyph.
     expect(blocks).toHaveLength(1);
-    expect(Converters.hexStringToBool22(blocks[0]).map((row) => row.slice(0, 2))).toEqual(
+    expect(hexStringToBool(blocks[0]).map((row) => row.slice(0, 2))).toEqual(
       drawing.map((row) => [row[0] === 1, true]),
     );
   });
@@ -365,10 +400,12 @@ describe('clipart tokens in messageTohex', () => {
     expect(unreadable.removed).toEqual([]);
   });
 
+  const rows = (row: unknown[], height = 11) => Array.from({ length: height }, () => [...row]);
+
   it.each([
     ['not a list of rows', { rows: 1 }],
-    ['rows of unequal length', [[1, 0], [1]]],
-    ['a cell that is not an integer', [[1, 'x']]],
+    ['rows of unequal length', [...rows([1, 0], 10), [1]]],
+    ['a cell that is not an integer', [...rows([1, 0], 10), [1, 'x']]],
   ])('fails for a drawing file holding %s', async (_case, content) => {
     const drawingKey = { fileName: 'data_5_y.json', number: 0 };
     const { converter } = converters({
@@ -378,6 +415,45 @@ describe('clipart tokens in messageTohex', () => {
     await expect(converter.messageTohex('<<00>>', false, Mode.left)).rejects.toThrow(
       /^The drawing "data_5_y\.json" cannot be drawn: /,
     );
+  });
+
+  it.each([
+    // Column 0 lit in rows 0 to 10, column 7 in rows 11 to 21: once two blocks 80…80 and 01…01.
+    ['22 rows (22 by 8)', [...rows([1, 0, 0, 0, 0, 0, 0, 0]), ...rows([0, 0, 0, 0, 0, 0, 0, 1])]],
+    ['12 rows (12 by 16)', rows(new Array(16).fill(1), 12)],
+    ['1 row (1 by 1)', [[1]]],
+    ['64 rows (64 by 1,024)', rows(new Array(1024).fill(1), 64)],
+  ])('fails, beside an 11-row drawing, for a drawing of %s', async (_case, content) => {
+    const eleven = { fileName: 'data_1_a.json', number: 0 };
+    const other = { fileName: 'data_2_b.json', number: 1 };
+    const { converter } = converters({
+      keys: [eleven, other],
+      drawings: { 'data_1_a.json': rows([1, 0, 0, 0, 0, 0, 0, 0]), 'data_2_b.json': content },
+    });
+    // The 11-row drawing alone: its one lit column.
+    expect(await converter.messageTohex('<<00>>', false, Mode.left)).toEqual(['80'.repeat(11)]);
+    for (const text of ['<<00>><<01>>', '<<01>>', 'a<<01>>']) {
+      const failure = converter.messageTohex(text, false, Mode.left);
+      await expect(failure).rejects.toThrow(MalformedDrawingError);
+      await expect(failure).rejects.toThrow(
+        `The drawing "data_2_b.json" cannot be drawn: the drawing is ${content.length} row`,
+      );
+    }
+  });
+
+  it.each([
+    ['a block of 20 digits', ['F'.repeat(20)]],
+    ['a value of two blocks', ['80'.repeat(11) + '01'.repeat(11)]],
+    ['a whole block, then one of 24 digits', ['80'.repeat(11), 'F'.repeat(24)]],
+  ])('fails for a picture that gives %s instead of whole blocks', async (_case, blocks) => {
+    const { converter } = converters({
+      keys,
+      vectorPaths,
+      pictures: { 'assets/vectors/heart.svg': blocks },
+    });
+    const failure = converter.messageTohex('A<<01>>', false, Mode.left);
+    await expect(failure).rejects.toThrow(MalformedBlockError);
+    await expect(failure).rejects.toThrow('of the picture of the clipart token at position 1');
   });
 
   it('trims each block of a picture like a glyph: inner gaps stay, blank blocks vanish', async () => {
@@ -419,20 +495,5 @@ describe('clipart tokens in messageTohex', () => {
     });
     await converter.messageTohex('<<00>><<00>>', false, Mode.left);
     expect(seen).toEqual([true, true]);
-  });
-});
-
-describe('readClipartToken', () => {
-  it.each([
-    ['<<05>>', 0, { number: 5, end: 6 }],
-    ['a<<12>>b', 1, { number: 12, end: 7 }],
-    ['<<100>>', 0, { number: 100, end: 7 }],
-    ['<<0123>>', 0, { number: 123, end: 8 }],
-    ['<<05>', 0, null],
-    ['<<5>>', 0, null],
-    ['<<a5>>', 0, null],
-    ['<', 0, null],
-  ])('%s at %i', (text, at, token) => {
-    expect(readClipartToken(text, at)).toEqual(token);
   });
 });

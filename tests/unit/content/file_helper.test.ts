@@ -8,7 +8,8 @@ import { captureConsoleErrors } from '../support/console_capture';
 import { memoryImageStore } from '../support/image_store';
 import { MemoryDocumentsFolder } from '../../../src/platform/documents_folder';
 import { MemoryShareSheet, type ShareSheet } from '../../../src/platform/share';
-import { InlineImageProvider, type ImageCacheKey } from '../../../src/providers/imageprovider';
+import type { ImageCacheKey } from '../../../src/providers/image_cache';
+import { InlineImageProvider } from '../../../src/providers/imageprovider';
 import { FileHelper, isClipartFileName } from '../../../src/utils/file_helper';
 
 const BLOCK = '003C181818181818183C00';
@@ -25,6 +26,11 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.restoreAllMocks());
+
+/** A drawing of `height` rows (11, as the app writes them, unless given), each row `row`. */
+const drawing = (row: number[], height = 11) => Array.from({ length: height }, () => [...row]);
+/** The same, as the text of its clipart file. */
+const drawingFile = (row: number[], height = 11) => JSON.stringify(drawing(row, height));
 
 /** A provider with `vectors` copies of a small picture in its asset manifest. */
 function setUp(vectors = 0, shareSheet: ShareSheet = new MemoryShareSheet()) {
@@ -126,20 +132,26 @@ describe('badge files', () => {
     await folder.write('latin1.json', new Uint8Array([0x7b, 0xe9, 0x7d]));
     await folder.write('data_old.json', '[[1,0]]');
     await folder.write('notes.txt', '{}');
-    await folder.write(CLIPART_A, '[[1]]');
-    // Named like a drawing, but none: empty, too large, or a badge.
+    await folder.write(CLIPART_A, drawingFile([1]));
+    // Named like a drawing, but none: empty, too large, not 11 rows high, or a badge.
     const emptyClipart = 'data_1_00000000-0000-4000-8000-000000000001.json';
     const hugeClipart = 'data_2_00000000-0000-4000-8000-000000000002.json';
     const badgeClipart = 'data_3_00000000-0000-4000-8000-000000000003.json';
+    const tallClipart = 'data_4_00000000-0000-4000-8000-000000000004.json';
+    const flatClipart = 'data_5_00000000-0000-4000-8000-000000000005.json';
     await folder.write(emptyClipart, '');
-    await folder.write(hugeClipart, JSON.stringify([new Array(1025).fill(0)]));
+    await folder.write(hugeClipart, drawingFile(new Array(1025).fill(0)));
     await folder.write(badgeClipart, '{"messages":[]}');
+    await folder.write(tallClipart, drawingFile([1, 0, 0, 0, 0, 0, 0, 1], 22));
+    await folder.write(flatClipart, drawingFile([1], 1));
     await fileHelper.getBadgeDataFiles();
     const unreadable = [
       'array.json',
       'broken.json',
       emptyClipart,
       hugeClipart,
+      tallClipart,
+      flatClipart,
       'data_old.json',
       'empty.json',
       'latin1.json',
@@ -242,12 +254,12 @@ describe('badge files', () => {
 });
 
 describe('reading, deleting and sharing files', () => {
-  it('does nothing but log for a missing file', async () => {
+  it('does nothing but log for a missing file (the share tells it failed)', async () => {
     const sheet = new MemoryShareSheet();
     const { fileHelper } = setUp(0, sheet);
     expect(await fileHelper.readFromFile('none.json')).toBeNull();
     await fileHelper.deleteFile('none.json');
-    await fileHelper.shareBadgeData('none.json');
+    expect(await fileHelper.shareBadgeData('none.json')).toBe(false);
     expect(errors).toEqual(Array(3).fill('File not found: none.json'));
     expect(sheet.shared).toEqual([]);
   });
@@ -265,7 +277,7 @@ describe('reading, deleting and sharing files', () => {
     const sheet = new MemoryShareSheet();
     const { fileHelper } = setUp(0, sheet);
     await fileHelper.saveBadgeData(badge(Mode.left), 'share me', false);
-    await fileHelper.shareBadgeData('share me.json');
+    expect(await fileHelper.shareBadgeData('share me.json')).toBe(true);
     expect(sheet.shared).toEqual([
       {
         name: 'share me.json',
@@ -282,7 +294,7 @@ describe('reading, deleting and sharing files', () => {
     await folder.write('x.json', '{}');
     vi.spyOn(folder, 'delete').mockRejectedValue(new Error('locked'));
     await fileHelper.deleteFile('x.json');
-    await fileHelper.shareBadgeData('x.json');
+    expect(await fileHelper.shareBadgeData('x.json')).toBe(false);
     expect(errors).toEqual([
       'Error deleting file: Error: locked',
       'Error sharing file: Error: no sheet',
@@ -325,33 +337,50 @@ describe('clipart files', () => {
     const bad = {
       'data_1_00000000-0000-4000-8000-000000000001.json': '',
       'data_2_00000000-0000-4000-8000-000000000002.json': '{"rows":1}',
-      'data_3_00000000-0000-4000-8000-000000000003.json': '[[1,"x"]]',
+      'data_3_00000000-0000-4000-8000-000000000003.json': JSON.stringify([
+        ...drawing([1, 0], 10),
+        [1, 'x'],
+      ]),
       'data_4_00000000-0000-4000-8000-000000000004.json': new Uint8Array([0x5b, 0xff, 0x5d]),
-      'data_5_00000000-0000-4000-8000-000000000005.json': '[[1,0],[1]]',
+      'data_5_00000000-0000-4000-8000-000000000005.json': JSON.stringify([
+        ...drawing([1, 0], 10),
+        [1],
+      ]),
       'data_6_00000000-0000-4000-8000-000000000006.json': '[',
-      // Far beyond any drawing of the app: 65 rows, and 1,025 columns.
-      'data_7_00000000-0000-4000-8000-000000000007.json': JSON.stringify(new Array(65).fill([1])),
-      'data_8_00000000-0000-4000-8000-000000000008.json': JSON.stringify([new Array(1025).fill(1)]),
+      // Far beyond any drawing of the app: 1,025 columns.
+      'data_8_00000000-0000-4000-8000-000000000008.json': drawingFile(new Array(1025).fill(1)),
+      // Not 11 rows high: 22 (a 22 by 8 drawing), 12, 1, 65, and 64 rows of 1,024 columns.
+      'data_10_00000000-0000-4000-8000-000000000010.json': JSON.stringify([
+        ...drawing([1, 0, 0, 0, 0, 0, 0, 0]),
+        ...drawing([0, 0, 0, 0, 0, 0, 0, 1]),
+      ]),
+      'data_11_00000000-0000-4000-8000-000000000011.json': drawingFile(new Array(16).fill(1), 12),
+      'data_12_00000000-0000-4000-8000-000000000012.json': drawingFile([1], 1),
+      'data_13_00000000-0000-4000-8000-000000000013.json': drawingFile([1], 65),
+      'data_14_00000000-0000-4000-8000-000000000014.json': drawingFile(new Array(1024).fill(1), 64),
     };
-    // The largest drawing taken: 64 rows of 1,024 columns.
-    const largest = Array.from({ length: 64 }, () => new Array<number>(1024).fill(1));
+    // The largest drawing taken: 11 rows of 1,024 columns.
+    const largest = drawing(new Array<number>(1024).fill(1));
     const LARGEST = 'data_9_00000000-0000-4000-8000-000000000009.json';
     await folder.write(LARGEST, JSON.stringify(largest));
     for (const [name, content] of Object.entries(bad)) await folder.write(name, content);
-    await folder.write(CLIPART_B, '[[0,1]]');
-    await folder.write(CLIPART_A, '[[1,0]]');
+    await folder.write(CLIPART_B, drawingFile([0, 1]));
+    await folder.write(CLIPART_A, drawingFile([1, 0]));
     provider.clipartCache.set('stale', [[1]]);
     await fileHelper.generateClipartCache();
     expect([...provider.clipartCache]).toEqual([
-      [CLIPART_A, [[1, 0]]],
-      [CLIPART_B, [[0, 1]]],
+      [CLIPART_A, drawing([1, 0])],
+      [CLIPART_B, drawing([0, 1])],
       [LARGEST, largest],
     ]);
     // The empty file is skipped silently; the others are logged.
-    expect(errors).toHaveLength(7);
+    expect(errors).toHaveLength(11);
+    expect(errors.filter((line) => line.includes('more than 1024 columns'))).toHaveLength(1);
     expect(
-      errors.filter((line) => line.includes('more than 64 rows or 1024 columns')),
-    ).toHaveLength(2);
+      ['22 rows', '12 rows', '1 row', '65 rows', '64 rows'].map(
+        (rows) => errors.filter((line) => line.includes(`is ${rows} high, not 11`)).length,
+      ),
+    ).toEqual([1, 1, 1, 1, 1]);
     for (const line of errors) expect(line).toMatch(/^Error reading or decoding the file: data_/);
   });
 });
@@ -370,8 +399,8 @@ describe('the image cache build', () => {
 
   it('stores the vector pictures first and numbers the drawings after them, in folder order', async () => {
     const { provider } = setUp(4);
-    await folder.write('data_2_00000000-0000-4000-8000-000000000002.json', '[[1]]');
-    await folder.write('data_1_00000000-0000-4000-8000-000000000001.json', '[[0]]');
+    await folder.write('data_2_00000000-0000-4000-8000-000000000002.json', drawingFile([1]));
+    await folder.write('data_1_00000000-0000-4000-8000-000000000001.json', drawingFile([0]));
     await folder.write('data_3_00000000-0000-4000-8000-000000000003.json', 'not json');
     await folder.write('badge.json', '{"messages":[]}');
     const keys = await built(provider);
@@ -393,7 +422,7 @@ describe('the image cache build', () => {
   it('renumbers the drawings after one is removed and the cache is built again', async () => {
     const { provider } = setUp(10);
     const names = [1, 2, 3].map((i) => `data_${i}_00000000-0000-4000-8000-00000000000${i}.json`);
-    for (const name of names) await folder.write(name, '[[1,1]]');
+    for (const name of names) await folder.write(name, drawingFile([1, 1]));
     const keys = await built(provider);
     expect(keys.slice(10)).toEqual(names.map((fileName, i) => ({ fileName, number: 10 + i })));
     await folder.delete(names[1]);
@@ -409,7 +438,10 @@ describe('the image cache build', () => {
   it('keeps the numbering when builds and new drawings overlap', async () => {
     const { provider, fileHelper } = setUp(3);
     for (let i = 1; i <= 4; i++) {
-      await folder.write(`data_${i}_00000000-0000-4000-8000-00000000000${i}.json`, '[[1]]');
+      await folder.write(
+        `data_${i}_00000000-0000-4000-8000-00000000000${i}.json`,
+        drawingFile([1]),
+      );
     }
     const first = provider.generateImageCache();
     const saved = fileHelper.saveImage(grid(44, (r) => r === 5));
@@ -427,14 +459,14 @@ describe('the image cache build', () => {
 
   it('with no vector pictures in the manifest numbers the first drawing 0', async () => {
     const { provider } = setUp(0);
-    await folder.write(CLIPART_A, '[[1]]');
+    await folder.write(CLIPART_A, drawingFile([1]));
     expect(await built(provider)).toEqual([{ fileName: CLIPART_A, number: 0 }]);
   });
 
   it('fails when a vector picture cannot be rendered, without reading the drawings', async () => {
     const { provider, assets } = setUp(2);
     assets.set('assets/vectors/v01.svg', 'not a picture');
-    await folder.write(CLIPART_A, '[[1]]');
+    await folder.write(CLIPART_A, drawingFile([1]));
     const heard = vi.fn();
     provider.addListener(heard);
     await expect(provider.generateImageCache()).rejects.toThrow('not an SVG picture');

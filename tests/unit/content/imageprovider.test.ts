@@ -5,11 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetBundle } from '../../../src/platform/asset_bundle';
 import { NO_SELECTION } from '../../../src/platform/text_editing_controller';
 import { getIt } from '../../../src/providers/getitlocator';
-import {
-  ImageCache,
-  InlineImageProvider,
-  type ImageCacheKey,
-} from '../../../src/providers/imageprovider';
+import { ImageCache, type ImageCacheKey } from '../../../src/providers/image_cache';
+import { InlineImageProvider } from '../../../src/providers/imageprovider';
 import { testServices } from '../support/services';
 import { buildAssetManifest } from '../../../tools/asset_manifest';
 

@@ -3,7 +3,7 @@ import { captureConsoleErrors } from '../support/console_capture';
 import { memoryImageStore } from '../support/image_store';
 import { MemoryDocumentsFolder } from '../../../src/platform/documents_folder';
 import { isClipartFileName } from '../../../src/utils/file_helper';
-import type { ToastUtils } from '../../../src/utils/toast_utils';
+import { placeholderPng } from '../../../src/utils/placeholder_picture';
 import { drawBadgeArgs, type DrawBadgeArgs } from '../../../src/view/draw_badge_route';
 import { DrawBadgeProvider } from '../../../src/providers/draw_badge_provider';
 import { _DrawBadgeState, saveDrawing } from '../../../src/view/draw_badge_screen';
@@ -33,24 +33,24 @@ const bits = (cells: boolean[][]) => cells.map((row) => row.map((cell) => (cell 
 /** Notices that are written down instead of shown. */
 function recordedToasts() {
   const toasts: string[] = [];
-  const toast = {
-    showToast: (message: string) => toasts.push(message),
-    showErrorToast: (message: string) => toasts.push(`Error: ${message}`),
-  } as ToastUtils;
-  return { toasts, toast };
+  const notices = {
+    show: (message: string) => void toasts.push(message),
+    showError: (message: string) => void toasts.push(`Error: ${message}`),
+  };
+  return { toasts, notices };
 }
 
 /** A store without vector pictures, the toasts it shows, and the save as the editor runs it. */
 function setUp() {
   const { store, newFileHelper } = memoryImageStore({}, {}, { documentsFolder: folder });
-  const { toasts, toast } = recordedToasts();
+  const { toasts, notices } = recordedToasts();
   let open = true;
   let clock = 1_700_000_000_000;
   const save = (args: DrawBadgeArgs, drawing: boolean[][]) =>
     saveDrawing(args, drawing, {
       newFileHelper: () => newFileHelper(() => clock++),
       getString: (key) => TEXTS[key] ?? key,
-      toast,
+      notices,
       isOpen: () => open,
     });
   return { store, toasts, save, close: () => (open = false) };
@@ -325,8 +325,10 @@ describe("the editor's state", () => {
     const calls: string[] = [];
     let frame: (() => void) | null = null;
     const state = new _DrawBadgeState({
-      lockLandscape: () => calls.push('landscape'),
-      lockPortrait: () => calls.push('portrait'),
+      orientation: {
+        lockLandscape: () => void calls.push('landscape'),
+        lockPortrait: () => void calls.push('portrait'),
+      },
       afterNextFrame: (callback) => {
         frame = callback;
         return () => {
@@ -367,25 +369,82 @@ describe("the editor's state", () => {
     expect(builds).toHaveBeenCalledTimes(1);
   });
 
-  it('saves the drawing of its provider, and shows no notice once it has gone', async () => {
-    const { newFileHelper } = memoryImageStore({}, {}, { documentsFolder: folder });
-    const { toasts, toast } = recordedToasts();
+  /** An editor on a canvas with the top left cell lit, and the save's dependencies. */
+  function drawingEditor() {
+    const { store, imageUtils, newFileHelper } = memoryImageStore(
+      {},
+      {},
+      { documentsFolder: folder },
+    );
+    const { toasts, notices } = recordedToasts();
     const { state } = editor();
     const canvas = new DrawBadgeProvider();
     canvas.setDrawViewGrid(0, 0);
     state.onProviderCreated(canvas);
+    let clock = 1_700_000_000_000;
     const dependencies = {
-      newFileHelper: () => newFileHelper(),
+      newFileHelper: () => newFileHelper(() => clock++),
       getString: (key: string) => TEXTS[key] ?? key,
-      toast,
+      notices,
     };
+    return { store, imageUtils, toasts, state, canvas, dependencies };
+  }
+
+  it('saves the drawing of its provider, and shows no notice once it has gone', async () => {
+    const { toasts, state, canvas, dependencies } = drawingEditor();
     state.attach();
     expect(await state.save({}, dependencies)).toBe('saved');
+    canvas.setDrawViewGrid(0, 1);
     const saving = state.save({}, dependencies);
     state.detach();
     expect(await saving).toBe('saved');
     expect(toasts).toEqual(['Clipart Saved Successfully']);
     const saved = await Promise.all((await folder.list()).map((name) => folder.readText(name)));
-    expect(saved.map((text) => JSON.parse(text)[0][0])).toEqual([1, 1]);
+    expect(saved.map((text) => JSON.parse(text)[0].slice(0, 2))).toEqual([
+      [1, 0],
+      [1, 1],
+    ]);
+  });
+
+  it('a Save pressed again on the same drawing goes over its file: one file, one entry', async () => {
+    const { store, toasts, state, canvas, dependencies } = drawingEditor();
+    state.attach();
+    expect(await state.save({}, dependencies)).toBe('saved');
+    expect(await state.save({}, dependencies)).toBe('saved');
+    const [name, ...others] = await folder.list();
+    expect(others).toEqual([]);
+    expect(store.imageCache.keys()).toEqual([{ fileName: name, number: 0 }]);
+    // A drawing changed since is a clipart of its own.
+    canvas.setDrawViewGrid(5, 5);
+    expect(await state.save({}, dependencies)).toBe('saved');
+    expect(await folder.list()).toHaveLength(2);
+    expect(toasts).toEqual(Array(3).fill('Clipart Saved Successfully'));
+  });
+
+  it('a drawing whose thumbnail cannot be made is saved, once, with the placeholder in the picker', async () => {
+    const { store, imageUtils, toasts, state, dependencies } = drawingEditor();
+    vi.spyOn(imageUtils, 'convert2DListToUint8List').mockRejectedValue(
+      new DOMException('The GPU is lost', 'InvalidStateError'),
+    );
+    state.attach();
+    expect(await state.save({}, dependencies)).toBe('saved');
+    expect(await state.save({}, dependencies)).toBe('saved');
+    expect(toasts).toEqual(['Clipart Saved Successfully', 'Clipart Saved Successfully']);
+    const names = await folder.list();
+    expect(names).toHaveLength(1);
+    expect(JSON.parse(await folder.readText(names[0]))[0][0]).toBe(1);
+    expect([...store.clipartCache.keys()]).toEqual(names);
+    const [[key, png]] = [...store.imageCache.entries()];
+    expect(key).toEqual({ fileName: names[0], number: 0 });
+    expect(png).toEqual(placeholderPng());
+    expect(errors.join('\n')).toContain('a placeholder stands in');
+
+    // Once the canvas works again, the next build of the image cache makes the real picture.
+    vi.mocked(imageUtils.convert2DListToUint8List).mockRestore();
+    await store.generateImageCache();
+    await store.runCacheTask(async () => {});
+    const [[, rebuilt]] = [...store.imageCache.entries()];
+    expect(rebuilt).not.toEqual(placeholderPng());
+    expect(rebuilt.slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47])); // "PNG"
   });
 });

@@ -9,7 +9,8 @@ import {
   animationMap,
   type PeriodicTimer,
 } from '../../../src/providers/animation_badge_provider';
-import { HomeScreenState, tokenToRemove } from '../../../src/view/homescreen_state';
+import { tokenToRemove } from '../../../src/utils/clipart_tokens';
+import { HomeScreenState } from '../../../src/view/homescreen_state';
 
 describe('tokenToRemove', () => {
   // previous text, text after the change, cursor after the change → removed range or null
@@ -47,7 +48,11 @@ function setup(options: { cacheFails?: boolean; cacheReady?: boolean } = {}) {
     generateImageCache: vi.fn(() =>
       options.cacheFails ? Promise.reject(new Error('no pictures')) : Promise.resolve(),
     ),
+    // The work still queued on the cache (the build's drawings) ends when the test says so.
+    runCacheTask: <T>(task: () => Promise<T>): Promise<T> => queuedWork.then(task),
   };
+  let finishQueuedWork: () => void = () => {};
+  const queuedWork = new Promise<void>((resolve) => (finishQueuedWork = resolve));
   const transfer = { checkAndTransfer: vi.fn((_request: unknown) => Promise.resolve()) };
   const errors: string[] = [];
   let lifecycle: (state: 'paused' | 'resumed') => void = () => {};
@@ -63,7 +68,7 @@ function setup(options: { cacheFails?: boolean; cacheReady?: boolean } = {}) {
     badgeMessageProvider: transfer,
     converters: { messageTohex: () => Promise.resolve([]) },
     modeValueMap: new Map(Mode.values.map((mode) => [mode.index, mode])),
-    showErrorToast: (message) => errors.push(message),
+    notices: { showError: (message) => void errors.push(message) },
     onLifecycle: (listener) => {
       lifecycle = listener;
       lifecycleListeners.count++;
@@ -95,6 +100,7 @@ function setup(options: { cacheFails?: boolean; cacheReady?: boolean } = {}) {
     timer,
     lifecycle: (s: 'paused' | 'resumed') => lifecycle(s),
     releaseWait: () => release(),
+    finishQueuedWork: () => finishQueuedWork(),
   };
 }
 
@@ -224,13 +230,18 @@ describe('HomeScreenState', () => {
   });
 
   it('builds the image cache once, 500 ms after opening, then rebuilds the screen', async () => {
-    const { store, waits, rebuild, releaseWait, state } = setup();
+    const { store, waits, rebuild, releaseWait, finishQueuedWork, state } = setup();
     expect(waits).toEqual([500]);
     expect(store.generateImageCache).not.toHaveBeenCalled();
     releaseWait();
     await vi.waitFor(() => expect(rebuild).toHaveBeenCalled());
     expect(store.generateImageCache).toHaveBeenCalledTimes(1);
     expect(store.isCacheReady).toBe(true);
+    // The vector pictures are in, the drawings still to come: the picker's list is not whole.
+    expect(state.isClipartListComplete).toBe(false);
+    finishQueuedWork();
+    await vi.waitFor(() => expect(state.isClipartListComplete).toBe(true));
+    expect(rebuild).toHaveBeenCalledTimes(2);
     state.detach();
     state.attach(); // put straight back: no second build
     expect(waits).toEqual([500]);
@@ -238,13 +249,18 @@ describe('HomeScreenState', () => {
 
   it('leaves the cache unmarked when its build fails, and skips a ready cache', async () => {
     const failing = setup({ cacheFails: true });
+    expect(failing.state.isClipartListComplete).toBe(false);
     failing.releaseWait();
     await vi.waitFor(() => expect(failing.store.generateImageCache).toHaveBeenCalled());
     await Promise.resolve();
     expect(failing.store.isCacheReady).toBe(false);
-    expect(failing.rebuild).not.toHaveBeenCalled();
+    // No pictures are coming: the picker is rebuilt whole, with "+" alone.
+    expect(failing.state.isClipartListComplete).toBe(true);
+    expect(failing.rebuild).toHaveBeenCalledTimes(1);
     const ready = setup({ cacheReady: true });
     expect(ready.waits).toEqual([]);
+    expect(ready.state.isClipartListComplete).toBe(true);
+    expect(ready.rebuild).not.toHaveBeenCalled();
   });
 
   it('lets go of the controller and the lifecycle when the screen goes, and stops the clock', () => {

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  hexStringToBool,
-  hexStringToByteArray,
-  isValidHex,
-  toHex,
-} from '../../../src/utils/byte_array_utils';
+import { hexStringToByteArray, toHex } from '../../../src/utils/byte_array_utils';
 import { ArgumentError, Exception } from '../../../src/utils/errors';
+import { isValidHex } from '../../../src/utils/hex';
+import { hexStringToBool } from '../../../src/utils/led_blocks';
 
 /** A row of 8 cells from a string of '#' (on) and '.' (off). */
 const cells = (pattern: string) => [...pattern].map((c) => c === '#');

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { GlyphTable } from '../../../src/utils/glyph_table';
+import { BADGE_ROWS } from '../../../src/utils/led_blocks';
 import {
   buildZpixHorizontalCharCodes,
+  GLYPH_ROWS,
   zpixHorizontalCharCodes as table,
 } from '../../../src/utils/zpix_horizontal_all_char_codes';
 import { ch, cp, glyphRows, hexName, inkBox, isLit, runs } from './glyph_cells';
@@ -55,6 +57,10 @@ describe('zpixHorizontalCharCodes keys', () => {
 });
 
 describe('zpixHorizontalCharCodes values', () => {
+  it('are as many rows high as the badge, which the glyph chunk cannot import', () => {
+    expect(GLYPH_ROWS).toBe(BADGE_ROWS);
+  });
+
   it('has 95 narrow glyphs for U+0020 to U+007E and 44 upper-case digits for every other key', () => {
     let narrow = 0;
     for (const [key, value] of table) {

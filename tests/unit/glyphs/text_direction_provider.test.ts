@@ -16,12 +16,12 @@ describe('TextDirectionProvider', () => {
     const provider = new TextDirectionProvider();
     const listener = vi.fn();
     provider.addListener(listener);
-    expect([provider.isLoaded, provider.activeCharCodes.size]).toEqual([false, 0]);
+    expect([provider.isLoaded, provider.charCodes.size]).toEqual([false, 0]);
     await provider.whenLoaded();
     expect(listener).not.toHaveBeenCalled();
     expect(provider.isLoaded).toBe(true);
     expect(provider.isHorizontal).toBe(true);
-    expect(provider.activeCharCodes.size).toBe(22225);
+    expect(provider.charCodes.size).toBe(22225);
     expect(provider.charCodes.get('A')).toBe(HORIZONTAL_A);
     expect(provider.charCodes.get(' ')).toBe('0000000000000000000000');
   });
@@ -94,7 +94,7 @@ describe('TextDirectionProvider', () => {
       ['replaced method', () => (map.get = () => 'FF')],
     ];
     for (const [name, write] of writes) expect(write, name).toThrow(TypeError);
-    expect(provider.activeCharCodes.get('A')).toBe(HORIZONTAL_A);
+    expect(provider.charCodes.get('A')).toBe(HORIZONTAL_A);
     expect(provider.charCodes.size).toBe(22225);
   });
 

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsoleErrors } from '../support/console_capture';
 import { Data } from '../../../src/models/data';
 import { Mode } from '../../../src/models/mode';
 import type { SavedBadge } from '../../../src/providers/imageprovider';
@@ -7,7 +8,9 @@ import {
   cardChips,
   deleteSavedBadge,
   editGrid,
+  SaveBadgeCardState,
   type DeleteSteps,
+  type SaveBadgeCardDependencies,
 } from '../../../src/view/widgets/save_badge_card_state';
 
 const first = (message: Record<string, unknown>) => ({
@@ -162,5 +165,130 @@ describe('deleteSavedBadge', () => {
     await expect(deleteSavedBadge(entry, s)).resolves.toBe(false);
     expect(events).toEqual(['confirm', 'delete Hello.json', 'error notice']);
     vi.restoreAllMocks();
+  });
+});
+
+describe("the card's actions", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const readable = first({ text: ['FF' + '00'.repeat(10)] });
+  const entry: SavedBadge = { fileName: 'Hello.json', badge: readable };
+
+  /**
+   * A card on `entry` whose steps are written down: the list holds `listed` for its file name,
+   * the folder holds the file while `present`, and notices read "<key>" ("Error: <key>").
+   */
+  function card(overrides: Partial<SaveBadgeCardDependencies> = {}, listed = entry.badge) {
+    const events: string[] = [];
+    const notices: string[] = [];
+    let present = true;
+    const dependencies: SaveBadgeCardDependencies = {
+      currentBadge: (name) => (name === entry.fileName ? listed : undefined),
+      replay: (badge) => void events.push(`replay ${JSON.stringify(badge)}`),
+      jsonToData: (badge) => Data.fromJson(badge),
+      openEditor: async (args) => void events.push(`editor ${JSON.stringify(args)}`),
+      send: async (badge) => void events.push(`send ${JSON.stringify(badge)}`),
+      share: async (name) => {
+        events.push(`share ${name}`);
+        return present;
+      },
+      confirmDelete: async () => true,
+      deleteFile: async (name) => {
+        events.push(`delete ${name}`);
+        present = false;
+      },
+      exists: async () => present,
+      onDelete: async (e) => void events.push(`removed ${e.fileName}`),
+      notices: {
+        show: (text) => void notices.push(text),
+        showError: (text) => void notices.push(`Error: ${text}`),
+      },
+      getString: (key) => `<${key}>`,
+      ...overrides,
+    };
+    return {
+      state: new SaveBadgeCardState(entry, dependencies),
+      events,
+      notices,
+      removeFile: () => (present = false),
+    };
+  }
+
+  it('play, edit and send act on the badge as the list holds it now, without a notice', async () => {
+    const rewritten = first({ text: ['80'.repeat(11)] });
+    const { state, events, notices } = card({}, rewritten);
+    state.play();
+    await state.edit();
+    await state.send();
+    const grid = Array.from({ length: 11 }, () => [1, 0, 0, 0, 0, 0, 0, 0]);
+    expect(events).toEqual([
+      `replay ${JSON.stringify(rewritten)}`,
+      `editor ${JSON.stringify({ fileName: 'Hello.json', isSavedCard: true, isSavedClipart: false, badgeGrid: grid })}`,
+      `send ${JSON.stringify(rewritten)}`,
+    ]);
+    expect(notices).toEqual([]);
+  });
+
+  it('a badge the list no longer holds is replayed as the card was built with it', () => {
+    const { state, events } = card({ currentBadge: () => undefined });
+    state.play();
+    expect(events).toEqual([`replay ${JSON.stringify(readable)}`]);
+  });
+
+  it('play and edit of a badge that cannot be read: the damaged-data notice, no editor', async () => {
+    const errors = captureConsoleErrors();
+    const { state, events, notices } = card(
+      { replay: () => void (JSON.parse('{') as unknown) },
+      { messages: [] },
+    );
+    state.play();
+    await state.edit();
+    expect(events).toEqual([]);
+    expect(notices).toEqual(['Error: <invalid_badge_data>', 'Error: <invalid_badge_data>']);
+    expect(errors).toHaveLength(2);
+  });
+
+  it('a send that fails past its own notices is logged and shows nothing more', async () => {
+    const errors = captureConsoleErrors(' ');
+    const { state, notices } = card({ send: () => Promise.reject(new Error('link lost')) });
+    await expect(state.send()).resolves.toBeUndefined();
+    expect(notices).toEqual([]);
+    expect(errors.join('\n')).toContain('link lost');
+  });
+
+  it('shares the file, with no notice', async () => {
+    const { state, events, notices } = card();
+    await expect(state.share()).resolves.toBe(true);
+    expect(events).toEqual(['share Hello.json']);
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ['whose file is gone (deleted in another tab)', {}],
+    ['whose share fails', { share: () => Promise.reject(new Error('no sheet')) }],
+  ])('a share %s ends with the error notice', async (_, overrides) => {
+    captureConsoleErrors();
+    const { state, notices, removeFile } = card(overrides);
+    removeFile();
+    await expect(state.share()).resolves.toBe(false);
+    expect(notices).toEqual(['Error: <failed_to_share_badge>']);
+  });
+
+  it('delete: the file goes, the success notice, the entry leaves the list', async () => {
+    const { state, events, notices } = card();
+    await expect(state.delete()).resolves.toBe(true);
+    expect(events).toEqual(['delete Hello.json', 'removed Hello.json']);
+    expect(notices).toEqual(['<badge_deleted_successfully>']);
+  });
+
+  it.each([
+    ['stays in the folder', { deleteFile: async () => {} }],
+    ['cannot be looked for', { exists: () => Promise.reject(new Error('folder gone')) }],
+  ])('a delete whose file %s keeps the entry and ends with the error notice', async (_, o) => {
+    captureConsoleErrors();
+    const { state, events, notices } = card(o);
+    await expect(state.delete()).resolves.toBe(false);
+    expect(events.filter((event) => event.startsWith('removed'))).toEqual([]);
+    expect(notices).toEqual(['Error: <failed_to_delete_badge>']);
   });
 });

@@ -132,7 +132,8 @@ function setup(badges: SavedBadge[] = [P, Q, R]) {
   const state = new SaveBadgeScreenState({
     inlineImageProvider: store,
     makeTransfer,
-    showErrorNotice: (key) => void notices.push(key),
+    notices: { showError: (text) => void notices.push(text) },
+    getString: (key) => `<${key}>`,
     lockPortrait,
     animationProvider: preview,
     // Saving is the editor's business; the screen only replays.
@@ -180,7 +181,7 @@ describe('SaveBadgeScreenState', () => {
     state.badgeSlotProvider.toggleSelection('odd.json');
     state.sendSelected();
     expect(requests).toEqual([]);
-    expect(notices).toEqual(['invalid_badge_data']);
+    expect(notices).toEqual(['<invalid_badge_data>']);
     expect(errors).toHaveBeenCalled();
   });
 

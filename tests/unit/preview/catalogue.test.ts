@@ -13,7 +13,7 @@ import { InvertLEDEffect } from '../../../src/badge_effect/invert_led_effect';
 import { MarqueeEffect } from '../../../src/badge_effect/marquee_effect';
 import { Mode } from '../../../src/models/mode';
 import { animationMap, effectMap } from '../../../src/providers/animation_badge_provider';
-import { modeValueMap } from '../../../src/providers/badge_message_provider';
+import { modeValueMap } from '../../../src/providers/message_builder';
 import {
   ANIMATIONS,
   CARD_EFFECT_CHIPS,

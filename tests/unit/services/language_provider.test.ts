@@ -21,7 +21,27 @@ const ADDED_ROWS = [
     '徽章数据已损坏，无法发送',
     'The badge data is damaged and cannot be sent',
   ],
+  [
+    'drawing_not_found',
+    '消息中的图画已被删除，无法发送',
+    'A drawing in the message has been deleted, so it cannot be sent',
+  ],
   ['failed_to_delete_badge', '徽章删除失败', 'Failed to delete the badge'],
+  ['failed_to_delete_clipart', '手绘图删除失败', 'Failed to delete the clipart'],
+  ['failed_to_share_badge', '徽章分享失败', 'Failed to share the badge'],
+  ['open_navigation_menu', '打开导航菜单', 'Open navigation menu'],
+  ['back', '返回', 'Back'],
+  ['loading', '加载中', 'Loading'],
+  ['insert_picture', '插入图片', 'Insert picture'],
+  ['clipart_picture', '图片', 'Picture'],
+  ['play', '播放', 'Play'],
+  ['share', '分享', 'Share'],
+  ['select', '选择', 'Select'],
+  [
+    'screen_not_opened',
+    '无法打开此页面，请检查网络连接后重试。',
+    'This screen could not be opened. Check the connection and try again.',
+  ],
 ];
 
 describe('the string tables', () => {
@@ -29,8 +49,8 @@ describe('the string tables', () => {
 
   it('hold the same keys in the same order in both languages, each key once', () => {
     const keys = STRING_TABLE_ROWS.map(([key]) => key);
-    expect(keys).toHaveLength(79);
-    expect(new Set(keys).size).toBe(79);
+    expect(keys).toHaveLength(91);
+    expect(new Set(keys).size).toBe(91);
     for (const key of keys) expect(key).toMatch(/^[a-z]+(_[a-z]+)*$/);
     expect([...provider.translations.keys()]).toEqual([CHINESE, ENGLISH]);
     expect([...provider.translations.get(CHINESE)!.keys()]).toEqual(keys);
@@ -42,7 +62,19 @@ describe('the string tables', () => {
       'please_use_correct_badge',
       'failed_to_save_badge',
       'invalid_badge_data',
+      'drawing_not_found',
       'failed_to_delete_badge',
+      'failed_to_delete_clipart',
+      'failed_to_share_badge',
+      'open_navigation_menu',
+      'back',
+      'loading',
+      'insert_picture',
+      'clipart_picture',
+      'play',
+      'share',
+      'select',
+      'screen_not_opened',
     ]);
     expect(provider.languages).toEqual(['中文', 'English']);
   });

@@ -7,7 +7,7 @@ import {
 } from '../../../src/globals/globals';
 import { logger } from '../../../src/platform/logger';
 import { RecordingUrlLauncher, type UrlLauncher } from '../../../src/platform/url_launcher';
-import { ToastUtils } from '../../../src/utils/toast_utils';
+import { Notices } from '../../../src/providers/notices';
 
 function recordingMessenger(): MessengerState & { shown: string[] } {
   const shown: string[] = [];
@@ -63,14 +63,14 @@ describe('the messenger key', () => {
   });
 });
 
-describe('ToastUtils', () => {
+describe('Notices', () => {
   it('queues plain and error notices on the root messenger in call order', () => {
     const shown = attachToAppKey();
-    const toast = new ToastUtils();
-    toast.showToast('Searching for device...');
-    new ToastUtils().showErrorToast('Scan error occurred.');
-    toast.showToast('');
-    toast.showErrorToast('');
+    const notices = new Notices(scaffoldMessengerKey);
+    notices.show('Searching for device...');
+    notices.showError('Scan error occurred.');
+    notices.show('');
+    notices.showError('');
     expect(shown).toEqual([
       'Searching for device...',
       'Error: Scan error occurred.',
@@ -97,7 +97,7 @@ describe('openUrl', () => {
   ])('hands %s to the launcher and shows nothing', async (url) => {
     const shown = attachToAppKey();
     const launcher = new RecordingUrlLauncher();
-    await openUrl(launcher, url);
+    await openUrl(launcher, new Notices(scaffoldMessengerKey), url);
     expect(launcher.launched).toEqual([new URL(url).href]);
     expect(shown).toEqual([]);
   });
@@ -115,7 +115,7 @@ describe('openUrl', () => {
   ])('shows the fixed error notice for %j and opens nothing', async (url) => {
     const shown = attachToAppKey();
     const launcher = new RecordingUrlLauncher();
-    await openUrl(launcher, url);
+    await openUrl(launcher, new Notices(scaffoldMessengerKey), url);
     expect(launcher.launched).toEqual([]);
     expect(shown).toEqual([`Error: ${LAUNCH_FAILED_MESSAGE}`]);
     expect(shown[0]).toBe('Error: Failed to launch url please try again');
@@ -130,7 +130,9 @@ describe('openUrl', () => {
         throw new Error('blocked');
       },
     };
-    await expect(openUrl(launcher, 'https://example.com/')).resolves.toBeUndefined();
+    await expect(
+      openUrl(launcher, new Notices(scaffoldMessengerKey), 'https://example.com/'),
+    ).resolves.toBeUndefined();
     expect(shown).toEqual([]);
     expect(logged).toHaveBeenCalledTimes(1);
   });
@@ -144,7 +146,7 @@ describe('openUrl', () => {
       },
       launchUrl: async () => true,
     };
-    await openUrl(launcher, 'https://example.com/');
+    await openUrl(launcher, new Notices(scaffoldMessengerKey), 'https://example.com/');
     expect(shown).toEqual([`Error: ${LAUNCH_FAILED_MESSAGE}`]);
   });
 });

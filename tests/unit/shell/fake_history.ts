@@ -1,4 +1,4 @@
-import type { HistoryPort } from '../../../src/platform/navigator';
+import type { HistoryPort } from '../../../src/platform/history_guard';
 
 /**
  * Session history of one tab, as a browser keeps it: entries with their states, the current

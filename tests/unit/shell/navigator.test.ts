@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator, type RouteTable } from '../../../src/platform/navigator';
+import { AppNavigator } from '../../../src/platform/app_navigator';
+import type { RouteTable, ScreenModule } from '../../../src/platform/route';
 import { FakeHistory } from './fake_history';
 
 const ROUTES: RouteTable = Object.fromEntries(
@@ -17,11 +18,11 @@ describe('AppNavigator stack', () => {
 
   beforeEach(() => {
     navigator = new AppNavigator();
-    navigator.start(ROUTES, '/', null);
+    navigator.start(ROUTES, '/', { history: null });
   });
 
   it('starts with the initial route alone, and a second start changes nothing', () => {
-    navigator.start(ROUTES, '/settings', null);
+    navigator.start(ROUTES, '/settings', { history: null });
     expect(labels(navigator)).toEqual(['/']);
     expect(navigator.canPop()).toBe(false);
   });
@@ -141,7 +142,7 @@ describe('AppNavigator stack', () => {
 describe('AppNavigator in the browser history', () => {
   function started(history: FakeHistory): AppNavigator {
     const navigator = new AppNavigator();
-    navigator.start(ROUTES, '/', history);
+    navigator.start(ROUTES, '/', { history });
     return navigator;
   }
 
@@ -228,5 +229,131 @@ describe('AppNavigator in the browser history', () => {
     history.flush();
     history.userBack();
     expect(history.leftApp).toBe(true);
+  });
+});
+
+/** A screen's code that the test hands over, or fails, when it likes. */
+class PendingModule implements ScreenModule {
+  isLoaded = false;
+  loads = 0;
+  private settle: { resolve: () => void; reject: (error: Error) => void } | null = null;
+
+  load(): Promise<unknown> {
+    this.loads++;
+    return new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
+  }
+
+  async arrive(): Promise<void> {
+    this.isLoaded = true;
+    this.settle?.resolve();
+    await settled();
+  }
+
+  async fail(error: Error): Promise<void> {
+    this.settle?.reject(error);
+    await settled();
+  }
+}
+
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('AppNavigator with screens fetched when first opened', () => {
+  let navigator: AppNavigator;
+  let module: PendingModule;
+  let failures: [string, unknown][];
+
+  beforeEach(() => {
+    module = new PendingModule();
+    failures = [];
+    const table: RouteTable = {
+      ...ROUTES,
+      '/settings': Object.assign(() => 'settings', { module }),
+    };
+    navigator = new AppNavigator();
+    navigator.start(table, '/', {
+      history: null,
+      onOpenFailed: (name, error) => failures.push([name, error]),
+    });
+  });
+
+  it.each([
+    ['pushNamed', (n: AppNavigator) => n.pushNamed('/settings'), ['/', '/settings']],
+    [
+      'pushNamedAndRemoveUntilFirst',
+      (n: AppNavigator) => n.pushNamedAndRemoveUntilFirst('/settings'),
+      ['/', '/settings'],
+    ],
+    [
+      'pushReplacementNamed',
+      (n: AppNavigator) => n.pushReplacementNamed('/settings'),
+      ['/settings'],
+    ],
+  ])('%s opens the route only once its code is in', async (_, open, after) => {
+    const opened = open(navigator);
+    expect(labels(navigator)).toEqual(['/']);
+    await module.arrive();
+    expect(labels(navigator)).toEqual(after);
+    if (after.length > 1) {
+      navigator.pop('left');
+      await expect(opened).resolves.toBe('left');
+    }
+  });
+
+  it('opens at once once the code is in', async () => {
+    void navigator.pushNamed('/settings');
+    await module.arrive();
+    navigator.pop();
+    void navigator.pushNamed('/settings');
+    expect(labels(navigator)).toEqual(['/', '/settings']);
+    expect(module.loads).toBe(1);
+  });
+
+  it('a failed fetch opens nothing, is reported once, and the next opening fetches again', async () => {
+    const opened = navigator.pushNamed('/settings');
+    const failure = new Error('Unable to preload CSS for settings.css');
+    await module.fail(failure);
+    await expect(opened).resolves.toBeUndefined();
+    expect(labels(navigator)).toEqual(['/']);
+    expect(failures).toEqual([['/settings', failure]]);
+
+    void navigator.pushNamed('/settings');
+    expect(module.loads).toBe(2);
+    await module.arrive();
+    expect(labels(navigator)).toEqual(['/', '/settings']);
+    expect(failures).toHaveLength(1);
+  });
+
+  it('a second tap while the code is on its way opens the route once', async () => {
+    const first = navigator.pushNamed('/settings');
+    const second = navigator.pushNamed('/settings');
+    expect(second).toBe(first);
+    await module.arrive();
+    expect(labels(navigator)).toEqual(['/', '/settings']);
+    expect(module.loads).toBe(1);
+  });
+
+  it.each([
+    ['closed', 'arrives', (n: AppNavigator) => n.clear()],
+    ['closed', 'fails', (n: AppNavigator) => n.clear()],
+    ['reset', 'arrives', (n: AppNavigator) => n.reset()],
+    ['reset', 'fails', (n: AppNavigator) => n.reset()],
+  ])(
+    'once the navigator has been %s, code that %s opens and reports nothing',
+    async (_, outcome, end) => {
+      void navigator.pushNamed('/settings');
+      end(navigator);
+      if (outcome === 'arrives') await module.arrive();
+      else await module.fail(new Error('offline'));
+      expect(labels(navigator)).toEqual([]);
+      expect(failures).toEqual([]);
+    },
+  );
+
+  it('preload fetches the code without opening the route, and swallows a failure', async () => {
+    navigator.preload('/settings');
+    expect(module.loads).toBe(1);
+    await module.fail(new Error('offline'));
+    expect(labels(navigator)).toEqual(['/']);
+    expect(failures).toEqual([]);
   });
 });

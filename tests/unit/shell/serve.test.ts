@@ -1,18 +1,29 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { precompressFolder } from '../../../tools/precompress';
+import { createStaticServer } from '../../../tools/serve.mjs';
 import { precacheManifest } from '../../../tools/service_worker';
 import {
   PRIVACY_STYLESHEET,
   contentSecurityPolicy,
   contentSecurityPolicyHeader,
 } from '../../../tools/security_policy.mjs';
+import { captureConsoleErrors } from '../support/console_capture';
 
 const SCRIPT = `export const text = "${'hello badge '.repeat(200)}";\n`;
 const PAGE = `<!doctype html><title>app</title>${'<p>the badge app</p>'.repeat(80)}`;
@@ -57,6 +68,21 @@ function get(origin: string, path: string, headers: Record<string, string> = {},
   });
 }
 
+/** Runs tools/serve.mjs on `dir` as its own process, on a free port. */
+async function startServer(dir: string): Promise<{ server: ChildProcess; origin: string }> {
+  const server = spawn('node', ['tools/serve.mjs', dir, '0'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    server.stdout!.on('data', (chunk: Buffer) => {
+      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(chunk.toString());
+      if (match) resolve(match[0]);
+    });
+    server.once('exit', (code) => reject(new Error(`serve.mjs exited with ${code}`)));
+  });
+  return { server, origin };
+}
+
 let build: { parent: string; dir: string };
 let server: ChildProcess;
 let origin: string;
@@ -64,16 +90,7 @@ let origin: string;
 beforeAll(async () => {
   build = makeBuild();
   precompressFolder(build.dir);
-  server = spawn('node', ['tools/serve.mjs', build.dir, '0'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  origin = await new Promise<string>((resolve, reject) => {
-    server.stdout!.on('data', (chunk: Buffer) => {
-      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(chunk.toString());
-      if (match) resolve(match[0]);
-    });
-    server.once('exit', (code) => reject(new Error(`serve.mjs exited with ${code}`)));
-  });
+  ({ server, origin } = await startServer(build.dir));
 });
 
 afterAll(() => {
@@ -195,6 +212,134 @@ describe('tools/serve.mjs', () => {
     const post = await get(origin, '/index.html', {}, 'POST');
     expect([post.status, post.headers.allow]).toEqual([405, 'GET, HEAD']);
   });
+});
+
+describe('tools/serve.mjs when files fail it', () => {
+  let folder: { parent: string; dir: string };
+  let inProcess: Server;
+  let local: string;
+  /** What to do to a file just before the server opens it, by file name. */
+  const changes = new Map<string, (path: string) => void>();
+
+  beforeAll(async () => {
+    folder = makeBuild();
+    inProcess = createStaticServer(folder.dir, {
+      beforeOpen: (path) => changes.get(path.slice(folder.dir.length + 1))?.(path),
+    });
+    await new Promise<void>((resolve) => inProcess.listen(0, '127.0.0.1', resolve));
+    local = `http://127.0.0.1:${(inProcess.address() as AddressInfo).port}`;
+  });
+
+  afterEach(() => {
+    changes.clear();
+    vi.restoreAllMocks();
+  });
+
+  afterAll(async () => {
+    inProcess.closeAllConnections();
+    await new Promise((resolve) => inProcess.close(resolve));
+    rmSync(folder.parent, { recursive: true, force: true });
+  });
+
+  // A permission cannot keep root from reading a file, and tests may run as root. What a build
+  // rewriting the folder does between the server's lookup of a file and its open can: take the
+  // file away, or put a folder or a FIFO in its place (opening a FIFO would wait for a writer).
+  it.each<[string, number, (path: string) => void]>([
+    ['removed', 404, (path) => rmSync(path)],
+    [
+      'replaced by a folder',
+      500,
+      (path) => {
+        rmSync(path);
+        mkdirSync(path);
+      },
+    ],
+    [
+      'replaced by a FIFO',
+      500,
+      (path) => {
+        rmSync(path);
+        execFileSync('mkfifo', [path]);
+      },
+    ],
+  ])(
+    'answers a file %s after its lookup with %i, and goes on serving',
+    async (what, status, change) => {
+      const name = `assets/${what.replaceAll(' ', '-')}.txt`;
+      writeFileSync(join(folder.dir, name), 'was here');
+      changes.set(name, change);
+      const errors = captureConsoleErrors();
+      const reply = await get(local, `/${name}`);
+      expect(reply.status).toBe(status);
+      expect(reply.body.toString()).not.toContain('was here');
+      // Only a file that is there and cannot be read is worth a line on the console.
+      expect(errors).toEqual(status === 500 ? [expect.stringContaining(name)] : []);
+      const page = await get(local, '/index.html', { 'accept-encoding': 'identity' });
+      expect([page.status, page.body.toString()]).toEqual([200, PAGE]);
+    },
+  );
+
+  it.skipIf(process.platform === 'win32' || process.getuid?.() === 0)(
+    'answers 500 for a file it may not read, and goes on serving',
+    async () => {
+      const path = join(build.dir, 'assets/locked.txt');
+      writeFileSync(path, 'locked away');
+      chmodSync(path, 0o000);
+      try {
+        const reply = await get(origin, '/assets/locked.txt');
+        expect(reply.status).toBe(500);
+        expect((await get(origin, '/index.html')).status).toBe(200);
+      } finally {
+        rmSync(path);
+      }
+    },
+  );
+
+  it.skipIf(!existsSync('/proc/self/fd'))(
+    'closes the file of every download a client abandons',
+    async () => {
+      // Far larger than what the loopback socket buffers hold, so every download is cut off
+      // while the server still has the file open.
+      const big = Buffer.alloc(32 * 1024 * 1024, 'badge ');
+      writeFileSync(join(folder.dir, 'assets/big.bin'), big);
+      const { server: serving, origin: bigOrigin } = await startServer(folder.dir);
+      try {
+        const openFiles = () => readdirSync(`/proc/${serving.pid}/fd`).length;
+        await get(bigOrigin, '/index.html');
+        const before = openFiles();
+        const abandon = () =>
+          new Promise<number>((resolve, reject) => {
+            const req = request(`${bigOrigin}/assets/big.bin`, (res) => {
+              res.pause();
+              setTimeout(() => {
+                req.destroy();
+                resolve(res.statusCode ?? 0);
+              }, 50);
+            });
+            req.on('error', (err) => {
+              if (!req.destroyed) reject(err);
+            });
+            req.end();
+          });
+        const statuses: number[] = [];
+        for (let batch = 0; batch < 10; batch++) {
+          statuses.push(...(await Promise.all(Array.from({ length: 30 }, abandon))));
+        }
+        expect(statuses).toEqual(Array(300).fill(200));
+        // The server learns of each departure from its socket; give that a moment, no more.
+        const deadline = Date.now() + 2000;
+        while (openFiles() > before + 2 && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        expect(openFiles()).toBeLessThanOrEqual(before + 2);
+        const whole = await get(bigOrigin, '/assets/big.bin');
+        expect([whole.status, whole.body.equals(big)]).toEqual([200, true]);
+      } finally {
+        serving.kill();
+      }
+    },
+    20_000,
+  );
 });
 
 describe('precacheManifest', () => {
