@@ -209,9 +209,12 @@ test('typing within a second of the last keystroke joins its undo step; a second
   page,
 }) => {
   const start = new Date(2026, 2, 5, 14, 7, 9).getTime();
+  // The page's clock is fixed from its start, so the field reads the fixed time.
+  await page.clock.setFixedTime(start);
+  await page.reload();
+  await page.waitForFunction(() => 'field' in window);
   const field = page.getByRole('textbox', { name: 'message' });
   await field.click();
-  await page.clock.setFixedTime(start);
   await page.keyboard.type('a');
   await page.clock.setFixedTime(start + 999);
   await page.keyboard.type('b');
