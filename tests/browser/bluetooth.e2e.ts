@@ -1,7 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { BluetoothPage } from '../pages/bluetooth';
+import type { PageRequest } from '../pages/bluetooth';
+import {
+  chunksOf,
+  HI_BLOCKS,
+  HI_FLASH_SPEED3_FIXED,
+  HI_MARQUEE_SPEED8_LASER,
+  OK_BOTH_SPEED6_UP,
+  OK_INVERTED_SPEED1_TRANSITION,
+  SIXTEEN_BLANK_BLOCKS,
+  type FrameLines,
+} from '../fixtures/badge_frames';
 import { BleEmulator, CONNECTION_FAILED, WRITE_FAILED } from './support/ble_emulator';
 import {
+  atStampTime,
   CHECK_DEVICE,
   CONNECTED,
   FOUND,
@@ -11,13 +23,11 @@ import {
   TRANSFER_FAILED,
   calls,
   configure,
-  expectedFrame,
   linkStates,
   openSendPage,
   savedBadge,
   send,
   settle,
-  withoutTimeStamp,
 } from './support/send_page';
 
 declare const bluetoothPage: BluetoothPage;
@@ -28,27 +38,66 @@ test.afterEach(async () => {
   await ble?.stop();
 });
 
-test('a send reaches the badge: the notices in order and the frame byte for byte', async ({
-  page,
-}) => {
-  ble = await openSendPage(page);
-  const request = { text: 'Hi there', flash: true, marquee: false, speed: 3, modeNumber: 4 };
-  const { shown } = await send(ble, page, request);
+/** The editor's "Hi" with flash, speed 3 and the fixed animation, and the frame it makes. */
+const HI: PageRequest = { text: 'Hi', flash: true, marquee: false, speed: 3, modeNumber: 4 };
+const HI_FRAME = chunksOf(HI_FLASH_SPEED3_FIXED);
 
-  expect(shown).toEqual([SEARCHING, FOUND, CONNECTED, SUCCESS]);
-  const expected = await expectedFrame(page);
-  expect(ble.received.length).toBe(expected.length);
-  expect(withoutTimeStamp(ble.received)).toEqual(withoutTimeStamp(expected));
-  // The time stamp is the moment of the write: this year's low byte, month + 1.
-  const now = new Date();
-  expect(ble.received[2].slice(6, 8)).toEqual([now.getFullYear() & 0xff, now.getMonth() + 2]);
-  expect(ble.events).toEqual([
-    'prompt',
-    'connection 0',
-    'discovery 0',
-    ...expected.map(() => 'write 0'),
-  ]);
-  expect(await linkStates(page)).toEqual(['disconnected']);
+// Each send and the frame the badge must get for it, byte for byte, time stamp included.
+const frames: [string, PageRequest, FrameLines][] = [
+  ['flash, speed 3, fixed', HI, HI_FLASH_SPEED3_FIXED],
+  [
+    'marquee, speed 8, laser',
+    { text: 'Hi', flash: false, marquee: true, speed: 8, modeNumber: 8 },
+    HI_MARQUEE_SPEED8_LASER,
+  ],
+  [
+    'inverted, no dial value, the transition tile',
+    { text: 'OK', invert: true, modeNumber: 5 },
+    OK_INVERTED_SPEED1_TRANSITION,
+  ],
+  [
+    'flash and marquee, speed 6, up',
+    { text: 'OK', flash: true, marquee: true, invert: false, speed: 6, modeNumber: 2 },
+    OK_BOTH_SPEED6_UP,
+  ],
+  [
+    'a saved badge: marquee, speed 8, laser',
+    {
+      jsonData: {
+        messages: [{ text: HI_BLOCKS, flash: false, marquee: true, speed: '0x70', mode: '0x08' }],
+      },
+      isSavedBadgeData: true,
+    },
+    HI_MARQUEE_SPEED8_LASER,
+  ],
+];
+for (const [what, request, frame] of frames) {
+  test(`a send reaches the badge (${what}): the notices in order and the frame byte for byte`, async ({
+    page,
+  }) => {
+    await atStampTime(page);
+    ble = await openSendPage(page);
+    const { shown } = await send(ble, page, request);
+
+    expect(shown).toEqual([SEARCHING, FOUND, CONNECTED, SUCCESS]);
+    expect(ble.received).toEqual(chunksOf(frame));
+    expect(ble.events).toEqual([
+      'prompt',
+      'connection 0',
+      'discovery 0',
+      ...frame.map(() => 'write 0'),
+    ]);
+    expect(await linkStates(page)).toEqual(['disconnected']);
+  });
+}
+
+test('the time stamp is the moment the frame is built, in local time', async ({ page }) => {
+  await page.clock.setFixedTime(new Date(2031, 11, 31, 23, 59, 58));
+  ble = await openSendPage(page);
+  await send(ble, page, HI);
+  // Year mod 256, month + 1 (13 for December), day, hour, minute, second.
+  expect(ble.received[2].slice(6, 12)).toEqual([0xef, 0x0d, 0x1f, 0x17, 0x3b, 0x3a]);
+  expect(ble.received.filter((_, i) => i !== 2)).toEqual(HI_FRAME.filter((_, i) => i !== 2));
 });
 
 test('a closed chooser: device not found, then check the device', async ({ page }) => {
@@ -95,16 +144,16 @@ test('a connection that fails three times ends with the last failure', async ({ 
 });
 
 test('a chunk whose write fails twice goes through on the third try', async ({ page }) => {
+  await atStampTime(page);
   ble = await openSendPage(page);
   ble.writeAnswer = (i) => (i < 2 ? WRITE_FAILED : 0);
-  const { shown } = await send(ble, page);
+  const { shown } = await send(ble, page, HI);
   expect(shown).toEqual([SEARCHING, FOUND, CONNECTED, SUCCESS]);
-  const expected = await expectedFrame(page);
-  expect(withoutTimeStamp(ble.received)).toEqual(withoutTimeStamp(expected));
+  expect(ble.received).toEqual(HI_FRAME);
   expect(ble.events.filter((e) => e.startsWith('write'))).toEqual([
     'write 14',
     'write 14',
-    ...expected.map(() => 'write 0'),
+    ...HI_FRAME.map(() => 'write 0'),
   ]);
 });
 
@@ -200,15 +249,13 @@ test('a Bluetooth that never says whether it is there does not stop Send: the ch
   page,
 }) => {
   await availabilityNeverAnswers(page);
+  await atStampTime(page);
   ble = await openSendPage(page);
   const { shown } = await send(ble, page);
   expect(shown).toEqual([SEARCHING, FOUND, CONNECTED, SUCCESS]);
-  const again = await send(ble, page, { text: 'Again' });
+  const again = await send(ble, page, HI);
   expect(again.shown.slice(4)).toEqual([SEARCHING, FOUND, CONNECTED, SUCCESS]);
-  const expected = await expectedFrame(page);
-  expect(withoutTimeStamp(ble.received.slice(-expected.length))).toEqual(
-    withoutTimeStamp(expected),
-  );
+  expect(ble.received.slice(-HI_FRAME.length)).toEqual(HI_FRAME);
 });
 
 test('with no adapter and no answer on availability, the chooser ends the send', async ({
@@ -245,14 +292,13 @@ test('a chosen badge that cannot be reached any more brings the chooser back', a
 test('a second Send while one runs waits for it: two whole frames, one after the other', async ({
   page,
 }) => {
+  await atStampTime(page);
   ble = await openSendPage(page);
-  await configure(page, { text: 'One' });
-  const firstFrame = await expectedFrame(page);
+  await configure(page, HI);
   await page.click('#send');
   await page.waitForFunction(() => bluetoothPage.calls().includes('write'));
   const second = { jsonData: savedBadge(Array(16).fill('00'.repeat(11))), isSavedBadgeData: true };
   await configure(page, second);
-  const secondFrame = await expectedFrame(page);
   await page.click('#send');
   const { shown } = await settle(ble, page);
 
@@ -266,11 +312,6 @@ test('a second Send while one runs waits for it: two whole frames, one after the
     CONNECTED,
     SUCCESS,
   ]);
-  const [firstChunks, secondChunks] = [
-    ble.received.slice(0, firstFrame.length),
-    ble.received.slice(firstFrame.length),
-  ];
-  expect(withoutTimeStamp(firstChunks)).toEqual(withoutTimeStamp(firstFrame));
-  expect(withoutTimeStamp(secondChunks)).toEqual(withoutTimeStamp(secondFrame));
+  expect(ble.received).toEqual([...HI_FRAME, ...chunksOf(SIXTEEN_BLANK_BLOCKS)]);
   expect(ble.prompts).toBe(1);
 });

@@ -205,6 +205,28 @@ test('undo and redo step through the edits', async ({ page }) => {
   await expect.poll(async () => (await value(page)).text).toBe('abc');
 });
 
+test('typing within a second of the last keystroke joins its undo step; a second later starts a new one', async ({
+  page,
+}) => {
+  const start = new Date(2026, 2, 5, 14, 7, 9).getTime();
+  // The page's clock is fixed from its start, so the field reads the fixed time.
+  await page.clock.setFixedTime(start);
+  await page.reload();
+  await page.waitForFunction(() => 'field' in window);
+  const field = page.getByRole('textbox', { name: 'message' });
+  await field.click();
+  await page.keyboard.type('a');
+  await page.clock.setFixedTime(start + 999);
+  await page.keyboard.type('b');
+  await page.clock.setFixedTime(start + 999 + 1000);
+  await page.keyboard.type('c');
+  await expect.poll(async () => (await value(page)).text).toBe('abc');
+  await page.keyboard.press('Control+z');
+  await expect.poll(async () => (await value(page)).text).toBe('ab');
+  await page.keyboard.press('Control+z');
+  await expect.poll(async () => (await value(page)).text).toBe('');
+});
+
 test('a Japanese composition between two pictures commits in place', async ({ page }) => {
   const field = page.getByRole('textbox', { name: 'message' });
   await field.click();

@@ -1,14 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { Data } from '../../src/models/data';
-import { Message } from '../../src/models/messages';
-import { Mode } from '../../src/models/mode';
-import { Speed } from '../../src/models/speed';
-import { DataToByteArrayConverter } from '../../src/utils/data_to_bytearray_converter';
+import { chunksOf, STAMP, ZERO_CHUNK } from '../fixtures/badge_frames';
 import { BleEmulator } from './support/ble_emulator';
 import { documentNames, readDocument, writeDocuments } from './support/documents';
 import { countLitPixels } from './support/lit_pixels';
-import { withoutTimeStamp } from './support/send_page';
+import { atStampTime } from './support/send_page';
 
 // The saved badges as a user meets them on a phone: the built app, consent given, in English.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -89,16 +85,31 @@ async function openSavedBadges(page: Page): Promise<void> {
 const litPixels = (page: Page) =>
   countLitPixels(visiblePage(page).locator('.animation-badge canvas'));
 
-/** The badge's frame of `data`, built here without the converter's step-by-step log. */
-function frameOf(data: Data): number[][] {
-  const debug = console.debug;
-  console.debug = () => {};
-  try {
-    return new DataToByteArrayConverter().convert(data);
-  } finally {
-    console.debug = debug;
-  }
+/**
+ * A frame written out by hand: its flag and option bytes, its sizes and its column data (each
+ * block 11 bytes), zero-filled to `chunkCount` chunks of 16 bytes.
+ */
+function handFrame(
+  head: { options: string; sizes: string },
+  data: number[],
+  chunkCount: number,
+): number[][] {
+  const bytes = [
+    ...chunksOf([
+      `77 61 6E 67 00 00 ${head.options}`,
+      head.sizes,
+      `00 00 00 00 00 00 ${STAMP} 00 00 00 00`,
+      ZERO_CHUNK,
+    ]).flat(),
+    ...data,
+  ];
+  expect(bytes.length).toBeLessThan(16 * chunkCount);
+  const filled = [...bytes, ...new Array<number>(16 * chunkCount - bytes.length).fill(0)];
+  return Array.from({ length: chunkCount }, (_, k) => filled.slice(16 * k, 16 * k + 16));
 }
+
+/** The 11 bytes of each block made of one repeated byte. */
+const blockBytes = (...values: number[]) => values.flatMap((v) => new Array<number>(11).fill(v));
 
 const badgeSnapshot = (page: Page) =>
   visiblePage(page)
@@ -301,6 +312,7 @@ test('a badge whose blocks are damaged: play, edit, send and the multi-send say 
 test('three selected badges go to the badge together, in the order of selection, padded to eight', async ({
   page,
 }) => {
+  await atStampTime(page);
   await openWithBadges(page, { 'P.json': P, 'Q.json': Q, 'R.json': R });
   await openSavedBadges(page);
   await expect(cards(page)).toHaveCount(3);
@@ -323,26 +335,18 @@ test('three selected badges go to the badge together, in the order of selection,
     await expect(notice(page, 'Data transferred successfully')).toBeVisible({ timeout: 20_000 });
     badge.check();
 
-    const empty = new Message({
-      text: [],
-      flash: false,
-      marquee: false,
-      speed: Speed.one,
-      mode: Mode.left,
-    });
-    const expected = frameOf(
-      new Data({
-        messages: [
-          Message.fromJson(R.messages[0]),
-          Message.fromJson(P.messages[0]),
-          Message.fromJson(Q.messages[0]),
-          ...new Array(5).fill(empty),
-        ],
-      }),
+    // Slot by slot: R fixed at speed 8, P right at 2 with flash, Q laser at 4 with marquee,
+    // then five empty slots; R's three blocks, P's two and Q's one; 130 bytes in 9 chunks.
+    expect(badge.received).toEqual(
+      handFrame(
+        {
+          options: '02 04 74 11 38 00 00 00 00 00',
+          sizes: '00 03 00 02 00 01 00 00 00 00 00 00 00 00 00 00',
+        },
+        blockBytes(0x81, 0x42, 0x24, 0x18, 0x3c, 0xff),
+        9,
+      ),
     );
-    expect(withoutTimeStamp(badge.received)).toEqual(withoutTimeStamp(expected));
-    // Slot by slot: R fixed at speed 8, P right at 2, Q laser at 4, then five empty slots.
-    expect(badge.received[0].slice(6, 16)).toEqual([0b010, 0b100, 0x74, 0x11, 0x38, 0, 0, 0, 0, 0]);
   } finally {
     await badge.stop();
   }
@@ -419,6 +423,7 @@ test('a long library lists every card, each one reachable by scrolling and by th
 });
 
 test('send on a card sends every message of that badge', async ({ page }) => {
+  await atStampTime(page);
   const two: BadgeFile = {
     messages: [
       ...P.messages,
@@ -433,8 +438,17 @@ test('send on a card sends every message of that badge', async ({ page }) => {
     await card(page, 'two').getByRole('button', { name: 'Send' }).click();
     await expect(notice(page, 'Data transferred successfully')).toBeVisible({ timeout: 20_000 });
     badge.check();
-    const expected = frameOf(Data.fromJson(two));
-    expect(withoutTimeStamp(badge.received)).toEqual(withoutTimeStamp(expected));
+    // P (flash, right at speed 2) and the second message (marquee, up at speed 3): 97 bytes.
+    expect(badge.received).toEqual(
+      handFrame(
+        {
+          options: '01 02 11 22 00 00 00 00 00 00',
+          sizes: '00 02 00 01 00 00 00 00 00 00 00 00 00 00 00 00',
+        },
+        blockBytes(0x18, 0x3c, 0xf0),
+        7,
+      ),
+    );
   } finally {
     await badge.stop();
   }
@@ -478,6 +492,7 @@ test('share of a badge whose file is gone (deleted in another tab) says so and h
 test("edit opens the badge in the drawing editor; its save reaches the card's send", async ({
   page,
 }) => {
+  await atStampTime(page);
   await openWithBadges(page, { 'P.json': P, 'Q.json': Q });
   await openSavedBadges(page);
   await selectSwitch(page, 'Q').check();
@@ -513,8 +528,16 @@ test("edit opens the badge in the drawing editor; its save reaches the card's se
     await card(page, 'P').getByRole('button', { name: 'Send' }).click();
     await expect(notice(page, 'Data transferred successfully')).toBeVisible({ timeout: 20_000 });
     badge.check();
-    expect(withoutTimeStamp(badge.received)).toEqual(
-      withoutTimeStamp(frameOf(Data.fromJson(edited))),
+    // P as edited: flash, right at speed 2, its six blocks; 130 bytes in 9 chunks.
+    expect(badge.received).toEqual(
+      handFrame(
+        {
+          options: '01 00 11 00 00 00 00 00 00 00',
+          sizes: '00 06 00 00 00 00 00 00 00 00 00 00 00 00 00 00',
+        },
+        blockBytes(0x06, 0x0f, 0, 0, 0, 0),
+        9,
+      ),
     );
   } finally {
     await badge.stop();

@@ -75,6 +75,8 @@ test.describe('first start', () => {
     await page.goto('index.html');
     await expect(dialog(page)).toBeVisible();
     expect(await dialogDelay(page)).toBeGreaterThanOrEqual(490);
+    // Not many times the half second either.
+    expect(await dialogDelay(page)).toBeLessThan(2500);
     await expect(dialog(page).getByRole('heading')).toHaveText('隐私政策');
     // Its title names it for a screen reader.
     await expect(page.getByRole('dialog', { name: '隐私政策' })).toBeVisible();
@@ -147,6 +149,8 @@ test.describe('first start', () => {
     await page.goto('index.html');
     await expect(dialog(page)).toBeVisible();
     expect(await dialogDelay(page)).toBeGreaterThanOrEqual(490);
+    // Not many times the half second either.
+    expect(await dialogDelay(page)).toBeLessThan(2500);
   });
 
   // A stored value that is not a boolean cannot be read as the consent: the dialog at once.

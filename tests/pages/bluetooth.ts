@@ -4,7 +4,6 @@
 import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { scaffoldMessengerKey } from '../../src/globals/globals';
-import { Data } from '../../src/models/data';
 import type {
   BleCharacteristic,
   BleClient,
@@ -15,10 +14,9 @@ import { WebBluetoothClient } from '../../src/platform/bluetooth/web_bluetooth_c
 import { ScaffoldMessenger } from '../../src/platform/messenger';
 import { defaultPreferences } from '../../src/platform/preferences';
 import { AppServices } from '../../src/providers/app_services';
-import { modeValueMap, speedMap } from '../../src/providers/message_builder';
+import { modeValueMap } from '../../src/providers/message_builder';
 import { getIt, setupLocator } from '../../src/providers/getitlocator';
 import { LanguageProvider } from '../../src/providers/language_provider';
-import { DataToByteArrayConverter } from '../../src/utils/data_to_bytearray_converter';
 
 /** A send as the test describes it; the mode is the preview animation's number. */
 export interface PageRequest {
@@ -145,22 +143,6 @@ document.getElementById('send')!.addEventListener('click', () => {
   sends.push(done);
 });
 
-/** The frame the app builds for `request` now (its time stamp aside, what the badge gets). */
-async function expectedFrame(): Promise<number[][]> {
-  const provider = services.newBadgeMessageProvider(language);
-  const data = request.jsonData
-    ? Data.fromJson(request.jsonData)
-    : await provider.generateData(
-        request.text ?? null,
-        request.flash ?? null,
-        request.marquee ?? null,
-        request.invert ?? null,
-        speedMap.get(request.speed ?? 0) ?? null,
-        request.modeNumber === undefined ? null : (modeValueMap.get(request.modeNumber) ?? null),
-      );
-  return new DataToByteArrayConverter().convert(data);
-}
-
 const bluetoothPage = {
   /** What the next taps on Send send; the text also goes into the editor's field. */
   configure(next: PageRequest) {
@@ -184,7 +166,6 @@ const bluetoothPage = {
   },
   /** The notices the app has queued so far, with the moment of each (performance.now()). */
   queued: () => queued,
-  expectedFrame,
   calls: () => client.calls,
   /** The link state of every device the client has found. */
   linkStates: () => Promise.all(client.devices.map((device) => client.connectionState(device))),

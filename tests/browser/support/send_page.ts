@@ -1,6 +1,7 @@
 // The test page of the send path, driven with the emulated adapter.
 import { expect, type Page } from '@playwright/test';
 import type { BluetoothPage, PageRequest } from '../../pages/bluetooth';
+import { STAMP_TIME } from '../../fixtures/badge_frames';
 import { BleEmulator, type CentralState } from './ble_emulator';
 
 declare const bluetoothPage: BluetoothPage;
@@ -13,9 +14,14 @@ export const SUCCESS = 'Data transferred successfully';
 export const TRANSFER_FAILED = 'Error: Failed to transfer data. Please try again.';
 export const CHECK_DEVICE = 'Error: please check the device is turned on and retry.';
 
-/** The frame without bytes 38 to 43 (chunk 2, bytes 6 to 11): the time stamp. */
-export const withoutTimeStamp = (frame: number[][]) =>
-  frame.map((chunk, i) => (i === 2 ? [...chunk.slice(0, 6), ...chunk.slice(12)] : chunk));
+/**
+ * Fixes the page's clock (dates only; its timers keep running) at the moment the frames of
+ * the frame fixtures are stamped with. Call before the page is opened.
+ */
+export function atStampTime(page: Page): Promise<void> {
+  const { year, monthIndex, day, hour, minute, second } = STAMP_TIME;
+  return page.clock.setFixedTime(new Date(year, monthIndex, day, hour, minute, second));
+}
 
 export const savedBadge = (blocks: string[]) => ({
   messages: [{ text: blocks, flash: false, marquee: false, speed: '0x00', mode: '0x00' }],
@@ -58,6 +64,5 @@ export async function settle(ble: BleEmulator, page: Page) {
   return outcome;
 }
 
-export const expectedFrame = (page: Page) => page.evaluate(() => bluetoothPage.expectedFrame());
 export const calls = (page: Page) => page.evaluate(() => bluetoothPage.calls());
 export const linkStates = (page: Page) => page.evaluate(() => bluetoothPage.linkStates());

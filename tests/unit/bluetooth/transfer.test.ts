@@ -21,6 +21,7 @@ import { MalformedBlockError } from '../../../src/utils/led_blocks';
 import { DataToByteArrayConverter } from '../../../src/utils/data_to_bytearray_converter';
 import { testServices } from '../support/services';
 import { BADGE, BADGE_SERVICES, BLOCK, flush, settle, setUpRig, type Rig } from './support';
+import { bytes, chunksOf, STAMP, STAMP_TIME, ZERO_CHUNK } from '../../fixtures/badge_frames';
 
 let rig: Rig;
 
@@ -299,7 +300,7 @@ describe('connection attempts', () => {
       'connect badge-1',
     ]);
     const [disconnectedAt, retriedAt] = rig.client.callTimes.slice(first + 2, first + 4);
-    expect(retriedAt - disconnectedAt).toBeGreaterThanOrEqual(1000);
+    expect(retriedAt - disconnectedAt).toBe(1000);
   });
 
   it('a programming fault is not retried and ends the transfer without a final notice', async () => {
@@ -327,7 +328,8 @@ describe('writing the frame', () => {
     rig = setUpRig();
   });
 
-  const clock = () => new Date(2026, 2, 5, 14, 7, 9);
+  const { year, monthIndex, day, hour, minute, second } = STAMP_TIME;
+  const clock = () => new Date(year, monthIndex, day, hour, minute, second);
   const data = new Data({
     messages: [
       new Message({
@@ -351,14 +353,30 @@ describe('writing the frame', () => {
       notices: rig.noticeService,
     });
     await settle(rig.provider().transferData(manager));
-    const frame = new DataToByteArrayConverter(clock).convert(data);
+    // Head: flash on, speed 3 with the fixed mode (24), 16 blocks; then block i is
+    // 00 FF 00 FF 00 FF 00 FF 00 FF i, 176 bytes ending on a chunk boundary, and a zero chunk.
+    const head = [
+      '77 61 6E 67 00 00 01 00 24 00 00 00 00 00 00 00',
+      '00 10 00 00 00 00 00 00 00 00 00 00 00 00 00 00',
+      `00 00 00 00 00 00 ${STAMP} 00 00 00 00`,
+      ZERO_CHUNK,
+    ];
+    const blockBytes = Array.from({ length: 16 }, (_, i) => [
+      ...bytes('00 FF 00 FF 00 FF 00 FF 00 FF'),
+      i,
+    ]).flat();
+    const frame = [
+      ...chunksOf(head),
+      ...Array.from({ length: 11 }, (_, k) => blockBytes.slice(16 * k, 16 * k + 16)),
+      bytes(ZERO_CHUNK),
+    ];
     expect(frame).toHaveLength(16);
     expect(rig.client.written.map((chunk) => Array.from(chunk))).toEqual(frame);
     expect(rig.client.callsOf('disconnect')).toHaveLength(2);
     expect(rig.client.isConnected).toBe(false);
   });
 
-  it('shows the success notice no sooner than 1.7 s after the last chunk', async () => {
+  it('shows the success notice 1.7 s after the last chunk, no sooner and no later', async () => {
     const manager = new DataTransferManager(data, {
       converter: new DataToByteArrayConverter(clock),
       languageProvider: rig.language,
@@ -369,7 +387,49 @@ describe('writing the frame', () => {
     const lastWrite = rig.client.lastCallTime('write ');
     const final = rig.notices.at(-1)!;
     expect(final.text).toBe(rig.t('data_transferred_successfully'));
-    expect(final.at - lastWrite).toBeGreaterThanOrEqual(1700);
+    expect(final.at - lastWrite).toBe(1700);
+  });
+
+  // Sends run one at a time, so a send left half-way would hold up every later test.
+  async function stepping(send: Promise<void>, steps: () => Promise<void>): Promise<void> {
+    try {
+      await steps();
+    } finally {
+      await settle(send);
+    }
+  }
+
+  it('pauses 700 ms after the write step closes the link, then 1 s after the connection step closes it', async () => {
+    const send = rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false });
+    await stepping(send, async () => {
+      await flush();
+      // Every chunk is written and the write step has closed the link: its pause begins.
+      expect(rig.client.written).toHaveLength(5);
+      expect(rig.client.callsOf('disconnect')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(699);
+      expect(rig.client.callsOf('disconnect')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rig.client.callsOf('disconnect')).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(rig.texts()).not.toContain(rig.t('data_transferred_successfully'));
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
+    });
+  });
+
+  it('after a link that never came up, pauses 1 s before the next attempt', async () => {
+    rig.client.connects = ['down'];
+    const send = rig.provider().checkAndTransfer({ text: 'Hi', isSavedBadgeData: false });
+    await stepping(send, async () => {
+      await flush();
+      expect(rig.client.callsOf('connect ')).toHaveLength(1);
+      expect(rig.client.callsOf('disconnect')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(rig.client.callsOf('connect ')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rig.client.callsOf('connect ')).toHaveLength(2);
+    });
+    expect(rig.texts().at(-1)).toBe(rig.t('data_transferred_successfully'));
   });
 
   it('a chunk failing twice succeeds on its third try, and the next chunk starts afresh', async () => {
@@ -429,8 +489,8 @@ describe('writing the frame', () => {
       const [writeStepClosed, connectStepClosed] = rig.client.callTimes.slice(first);
       const final = rig.notices.at(-1)!;
       expect(final.text).toBe(rig.e('failed_to_transfer_data'));
-      expect(connectStepClosed - writeStepClosed).toBeGreaterThanOrEqual(700);
-      expect(final.at - connectStepClosed).toBeGreaterThanOrEqual(1000);
+      expect(connectStepClosed - writeStepClosed).toBe(700);
+      expect(final.at - connectStepClosed).toBe(1000);
     },
   );
 
@@ -611,16 +671,36 @@ describe('the editor message', () => {
     rig = setUpRig();
   });
 
+  // Option byte of message 0: the speed in the high half, the mode (left, 0) in the low half.
   it.each([
-    [0, Speed.one],
-    [9, Speed.one],
-    [null, Speed.one],
-    [3, Speed.three],
-    [8, Speed.eight],
-  ])('dial value %s sends %s', async (speed, expected) => {
+    [0, 0x00],
+    [9, 0x00],
+    [null, 0x00],
+    [1, 0x00],
+    [2, 0x10],
+    [3, 0x20],
+    [4, 0x30],
+    [5, 0x40],
+    [6, 0x50],
+    [7, 0x60],
+    [8, 0x70],
+  ])('dial value %s sends the option byte %i', async (speed, option) => {
     await settle(rig.provider().checkAndTransfer({ text: 'Hi', speed, isSavedBadgeData: false }));
-    // Option byte of message 0: the speed in the high half, the mode in the low half.
-    expect(rig.client.written[0][8]).toBe(expected.getIntValue() | Mode.left.getIntValue());
+    expect(rig.client.written[0][8]).toBe(option);
+  });
+
+  it.each([
+    [3, 4, 0x24],
+    [8, 8, 0x78],
+    [1, 7, 0x07],
+    [7, 1, 0x61],
+  ])('dial value %i with animation %i sends the option byte %i', async (speed, number, option) => {
+    const { modeValueMap } = await import('../../../src/providers/message_builder');
+    const mode = modeValueMap.get(number);
+    await settle(
+      rig.provider().checkAndTransfer({ text: 'Hi', speed, mode, isSavedBadgeData: false }),
+    );
+    expect(rig.client.written[0][8]).toBe(option);
   });
 
   it('mode null sends Mode.left; the animation at position 5 sends mode number 5', async () => {

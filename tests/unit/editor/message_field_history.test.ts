@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  COALESCE_MS,
   FieldHistory,
   HISTORY_LIMIT,
   type FieldValue,
@@ -19,14 +18,8 @@ function history() {
 
 describe("the message field's undo history", () => {
   it.each([
-    [
-      'typing just inside the window joins the step',
-      'insertText',
-      'insertText',
-      COALESCE_MS - 1,
-      1,
-    ],
-    ['typing at the end of the window starts a step', 'insertText', 'insertText', COALESCE_MS, 2],
+    ['typing just inside the second joins the step', 'insertText', 'insertText', 999, 1],
+    ['typing a second later starts a step', 'insertText', 'insertText', 1000, 2],
     ['a deletion never joins', 'deleteContentBackward', 'deleteContentBackward', 0, 2],
     ['another kind of edit starts a step', 'insertText', 'insertFromPaste', 0, 2],
   ])('%s', (_, first, second, gap, steps) => {

@@ -114,6 +114,39 @@ describe('SavedBadgeProvider.savedBadgeAnimation', () => {
     expect(target.messageGrid[1].map(Number).join('')).toBe('00111100');
   });
 
+  // The stored speed byte, the dial value it stands for, and the preview's step interval.
+  it.each([
+    ['0x00', 1, 200],
+    ['0x10', 2, 175],
+    ['0x20', 3, 150],
+    ['0x30', 4, 125],
+    ['0x40', 5, 100],
+    ['0x50', 6, 75],
+    ['0x60', 7, 50],
+    ['0x70', 8, 25],
+  ])('replays speed %s (dial %i) one frame every %i ms', (speed, _dial, ms) => {
+    vi.useFakeTimers();
+    try {
+      const { saved } = provider();
+      const target = new AnimationBadgeProvider();
+      // A running clock at speed 1, started now, as the saved badges screen has one.
+      target.initializeAnimation();
+      saved.savedBadgeAnimation(badge({ text: [BLOCK], speed, mode: '0x04' }), target);
+      expect(target.framePeriodMicros).toBe(ms * 1000);
+      vi.advanceTimersByTime(ms - 1);
+      expect(target.frameCounter).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(target.frameCounter).toBe(1);
+      vi.advanceTimersByTime(ms - 1);
+      expect(target.frameCounter).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(target.frameCounter).toBe(2);
+      target.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('replaces the effects every time, in the order invert, flash, marquee', () => {
     const { saved } = provider();
     const target = preview();

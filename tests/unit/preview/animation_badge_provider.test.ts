@@ -127,7 +127,11 @@ describe('the frame clock', () => {
 
   it.each([
     [2, 175000],
+    [3, 150000],
+    [4, 125000],
     [5, 100000],
+    [6, 75000],
+    [7, 50000],
     [8, 25000],
   ])('retimes to speed %i (%i µs), starting a clock even if none ran', (speed, period) => {
     provider.calculateDuration(speed);

@@ -1,5 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CHINESE,
@@ -10,11 +8,12 @@ import {
 } from '../../../src/providers/language_provider';
 import { logger } from '../../../src/platform/logger';
 import { MemoryPreferences, type Preferences } from '../../../src/platform/preferences';
+import { DELIVERED_STRING_ROWS } from '../../fixtures/string_table';
 
 /** Lets the provider's asynchronous read or write of the preference complete. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** The rows added after the published table, in order. */
+/** The rows added after the delivered texts, in order. */
 const ADDED_ROWS = [
   ['failed_to_save_badge', '徽章保存失败', 'Failed to save the badge'],
   [
@@ -45,24 +44,6 @@ const ADDED_ROWS = [
   ],
 ];
 
-// The design document that publishes the string tables, beside the repository when it is there.
-const REFERENCE = fileURLToPath(new URL('../../../../shared/spec/piece-01.md', import.meta.url));
-const REFERENCE_SECTION = /^# .*String tables and language choice\s*$/;
-
-/** The rows of the published string table: number, key, Chinese text, English text. */
-function referenceRows(markdown: string): string[][] {
-  const lines = markdown.split('\n');
-  const start = lines.findIndex((line) => REFERENCE_SECTION.test(line));
-  if (start < 0) throw new Error(`${REFERENCE} has no section on the string tables`);
-  const end = lines.findIndex((line, i) => i > start && line.startsWith('# '));
-  const rows: string[][] = [];
-  for (const line of lines.slice(start, end < 0 ? undefined : end)) {
-    const cells = line.match(/^\| (\d+) \| "(.*)" \| "(.*)" \| "(.*)" \| [^|]+ \|$/);
-    if (cells) rows.push(cells.slice(1, 5));
-  }
-  return rows;
-}
-
 describe('the string tables', () => {
   const provider = new LanguageProvider(new MemoryPreferences());
 
@@ -74,7 +55,7 @@ describe('the string tables', () => {
     expect([...provider.translations.keys()]).toEqual([CHINESE, ENGLISH]);
     expect([...provider.translations.get(CHINESE)!.keys()]).toEqual(keys);
     expect([...provider.translations.get(ENGLISH)!.keys()]).toEqual(keys);
-    // Anchors along the order: first, the unused Bluetooth hint, the last published row, the additions.
+    // Anchors along the order: first, the unused Bluetooth hint, the last delivered row, the additions.
     expect([keys[0], keys[64], keys[75], ...keys.slice(76)]).toEqual([
       'app_title',
       'please_turn_on_bluetooth',
@@ -107,21 +88,13 @@ describe('the string tables', () => {
     }
   });
 
-  const present = existsSync(REFERENCE);
-  it.skipIf(!present)(
-    present
-      ? 'match the published table row by row, character for character, plus the added rows'
-      : `match the published table row by row (skipped: no reference document at ${REFERENCE})`,
-    () => {
-      const rows = referenceRows(readFileSync(REFERENCE, 'utf8'));
-      expect(rows).toHaveLength(76);
-      rows.forEach(([number, key, chinese, english], i) => {
-        expect(number).toBe(String(i + 1));
-        expect(STRING_TABLE_ROWS[i], `row ${number}`).toEqual([key, chinese, english]);
-      });
-      expect(STRING_TABLE_ROWS.slice(rows.length)).toEqual(ADDED_ROWS);
-    },
-  );
+  it('match the delivered texts row by row, character for character, plus the added rows', () => {
+    expect(DELIVERED_STRING_ROWS).toHaveLength(76);
+    DELIVERED_STRING_ROWS.forEach((row, i) => {
+      expect(STRING_TABLE_ROWS[i], `row ${i + 1}`).toEqual(row);
+    });
+    expect(STRING_TABLE_ROWS.slice(DELIVERED_STRING_ROWS.length)).toEqual(ADDED_ROWS);
+  });
 });
 
 describe('LanguageProvider', () => {
