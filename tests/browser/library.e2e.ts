@@ -7,7 +7,7 @@ import { Speed } from '../../src/models/speed';
 import { DataToByteArrayConverter } from '../../src/utils/data_to_bytearray_converter';
 import { BleEmulator } from './support/ble_emulator';
 import { documentNames, readDocument, writeDocuments } from './support/documents';
-import { countLitPixels } from './support/lit_pixels';
+import { canvasSnapshot, countLitPixels } from './support/lit_pixels';
 import { withoutTimeStamp } from './support/send_page';
 
 // The saved badges as a user meets them on a phone: the built app, consent given, in English.
@@ -101,9 +101,7 @@ function frameOf(data: Data): number[][] {
 }
 
 const badgeSnapshot = (page: Page) =>
-  visiblePage(page)
-    .locator('.animation-badge canvas')
-    .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+  canvasSnapshot(visiblePage(page).locator('.animation-badge canvas'));
 
 test('with no saved badge the screen shows only the empty list', async ({ page }) => {
   await openWithBadges(page, {});
