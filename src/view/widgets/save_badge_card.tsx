@@ -1,7 +1,6 @@
-import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { logger } from '../../platform/logger';
 import { useProvider } from '../../platform/provider';
-import { useSelected } from '../../platform/use_notifier';
 import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
 import { useAppServices } from '../../providers/app_services';
 import { BadgeSlotProvider } from '../../providers/badge_slot_provider';
@@ -172,9 +171,13 @@ function sameCard(previous: SaveBadgeCardProps, next: SaveBadgeCardProps): boole
 
 /**
  * The switch that selects the badge for sending together: on while the badge is selected,
- * enabled while it is selected or more can be. It renders again when its badge is selected or
- * unselected, and, in a render in the background, when the eighth selection or its end
- * changes whether more can be: that change reaches every switch at once.
+ * enabled while it is selected or more can be (the eighth selection disables every other
+ * switch, and its end enables them again).
+ *
+ * The switch is the browser's own checkbox and keeps its state itself: a tap toggles it at
+ * once, with no render, and its change selects or unselects the badge. Every switch follows the
+ * selection from then on by setting its own checkbox (where that differs), so a selection made
+ * elsewhere, or one refused because eight are selected, shows too.
  */
 function SelectionSwitch({
   fileName,
@@ -186,45 +189,43 @@ function SelectionSwitch({
   readable: boolean;
 }) {
   const slots = useProvider(BadgeSlotProvider, { listen: false });
-  const selected = useSelected(slots, (s) => s.isSelected(fileName));
-  const canSelectMore = useCanSelectMore(slots);
-  const enabled = selected || (readable && canSelectMore);
+  const input = useRef<HTMLInputElement>(null);
+  const selected = slots.isSelected(fileName);
+  const enabled = selected || (readable && slots.canSelectMore);
+  useEffect(() => {
+    const box = input.current!;
+    const follow = () => {
+      const on = slots.isSelected(fileName);
+      const off = !(on || (readable && slots.canSelectMore));
+      if (box.checked !== on) box.checked = on;
+      if (box.disabled !== off) box.disabled = off;
+    };
+    const toggle = () => {
+      slots.toggleSelection(fileName);
+      // A refused selection notifies nobody: the box shows the selection again itself.
+      follow();
+    };
+    box.addEventListener('change', toggle);
+    slots.addListener(follow);
+    follow();
+    return () => {
+      box.removeEventListener('change', toggle);
+      slots.removeListener(follow);
+    };
+  }, [slots, fileName, readable]);
   return (
     <label className="save-badge-card__switch">
       <input
+        ref={input}
         type="checkbox"
         role="switch"
         aria-label={`select ${name}`}
-        checked={selected}
+        defaultChecked={selected}
         disabled={!enabled}
-        onChange={() => slots.toggleSelection(fileName)}
       />
       <span className="save-badge-card__track" aria-hidden="true" />
     </label>
   );
-}
-
-/**
- * `canSelectMore` of the selection, followed in a transition: a tap on a switch that is still
- * shown enabled meanwhile is refused by the selection itself.
- */
-function useCanSelectMore(slots: BadgeSlotProvider): boolean {
-  const [canSelectMore, setCanSelectMore] = useState(slots.canSelectMore);
-  useEffect(() => {
-    // Every switch hears every selection; only a change of the answer schedules a render.
-    let followed = canSelectMore;
-    const follow = () => {
-      if (slots.canSelectMore === followed) return;
-      followed = slots.canSelectMore;
-      startTransition(() => setCanSelectMore(followed));
-    };
-    slots.addListener(follow);
-    follow();
-    return () => slots.removeListener(follow);
-    // The answer rendered first is the one followed from; later ones are followed here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [slots]);
-  return canSelectMore;
 }
 
 function Action({
