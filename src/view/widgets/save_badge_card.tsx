@@ -175,9 +175,9 @@ function sameCard(previous: SaveBadgeCardProps, next: SaveBadgeCardProps): boole
  * switch, and its end enables them again).
  *
  * The switch is the browser's own checkbox and keeps its state itself: a tap toggles it at
- * once, with no render, and its change selects or unselects the badge. Every switch follows the
- * selection from then on by setting its own checkbox (where that differs), so a selection made
- * elsewhere, or one refused because eight are selected, shows too.
+ * once, with no render, and its change selects or unselects the badge. The switches of a
+ * selection follow it together (see `SwitchGroup`), so a selection made elsewhere, or one
+ * refused because eight are selected, shows too.
  */
 function SelectionSwitch({
   fileName,
@@ -206,11 +206,11 @@ function SelectionSwitch({
       follow();
     };
     box.addEventListener('change', toggle);
-    slots.addListener(follow);
+    const leave = switchGroupOf(slots).join(fileName, follow);
     follow();
     return () => {
       box.removeEventListener('change', toggle);
-      slots.removeListener(follow);
+      leave();
     };
   }, [slots, fileName, readable]);
   return (
@@ -226,6 +226,60 @@ function SelectionSwitch({
       <span className="save-badge-card__track" aria-hidden="true" />
     </label>
   );
+}
+
+/**
+ * The switches of one selection. It listens to the selection once for all of them, and after a
+ * change lets follow it only the switches whose badge was selected or unselected, or every
+ * switch when whether more can be selected changed: a tap costs the same in a list of any
+ * length.
+ */
+class SwitchGroup {
+  private readonly followers = new Map<string, Set<() => void>>();
+  private selected = new Set<string>();
+  private canSelectMore = true;
+  private size = 0;
+
+  constructor(private readonly slots: BadgeSlotProvider) {}
+
+  /** Lets `follow` follow `fileName`'s selection until the returned function is called. */
+  join(fileName: string, follow: () => void): () => void {
+    if (this.size++ === 0) {
+      this.selected = new Set(this.slots.selectedNames);
+      this.canSelectMore = this.slots.canSelectMore;
+      this.slots.addListener(this.changed);
+    }
+    let set = this.followers.get(fileName);
+    if (!set) this.followers.set(fileName, (set = new Set()));
+    set.add(follow);
+    return () => {
+      set.delete(follow);
+      if (set.size === 0) this.followers.delete(fileName);
+      if (--this.size === 0) this.slots.removeListener(this.changed);
+    };
+  }
+
+  private readonly changed = () => {
+    const selected = new Set(this.slots.selectedNames);
+    const canSelectMore = this.slots.canSelectMore;
+    const everyOne = canSelectMore !== this.canSelectMore;
+    const changed = everyOne
+      ? [...this.followers.keys()]
+      : [...selected, ...this.selected].filter(
+          (name) => selected.has(name) !== this.selected.has(name),
+        );
+    this.selected = selected;
+    this.canSelectMore = canSelectMore;
+    for (const name of changed) for (const follow of this.followers.get(name) ?? []) follow();
+  };
+}
+
+const switchGroups = new WeakMap<BadgeSlotProvider, SwitchGroup>();
+
+function switchGroupOf(slots: BadgeSlotProvider): SwitchGroup {
+  let group = switchGroups.get(slots);
+  if (!group) switchGroups.set(slots, (group = new SwitchGroup(slots)));
+  return group;
 }
 
 function Action({
