@@ -37,11 +37,22 @@ export function AnimationBadge({ painter = 'auto' }: AnimationBadgeProps) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const shown =
-      painter === 'auto' && previewWorkerSupported()
-        ? new WorkerPreviewPainter(canvas, provider)
-        : new BadgePreviewPainter(canvas, provider);
-    return () => shown.dispose();
+    if (painter === 'page' || !previewWorkerSupported()) {
+      const shown = new BadgePreviewPainter(canvas, provider);
+      return () => shown.dispose();
+    }
+    // The worker starts in the task after the first frame: its script is no part of what that
+    // frame waits for.
+    let shown: WorkerPreviewPainter | undefined;
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => (shown = new WorkerPreviewPainter(canvas, provider)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+      shown?.dispose();
+    };
   }, [provider, painter]);
 
   useEffect(() => {
