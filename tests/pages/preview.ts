@@ -18,7 +18,7 @@ import { TextDirectionProvider } from '../../src/providers/text_direction_provid
 import { Converters, type ClipartSource } from '../../src/utils/converters';
 import { BadgeUtils } from '../../src/utils/badge_utils';
 import { ANIMATION_BADGE_HEIGHT, AnimationBadge } from '../../src/virtualbadge/view/animated_badge';
-import { BadgePaint, LED_OFF_COLOUR, LED_ON_COLOUR } from '../../src/virtualbadge/view/badge_paint';
+import { BadgePaint } from '../../src/virtualbadge/view/badge_paint';
 import { ledCentres } from '../browser/support/badge_geometry';
 import { WorkerPreviewPainter } from '../../src/platform/offscreen_preview';
 
@@ -30,17 +30,13 @@ export interface MountOptions {
   /**
    * What paints the frames: the simulated badge on the page's own thread, as browsers without
    * OffscreenCanvas in workers have it (the default, whose canvas the page reads back); the
-   * simulated badge as it chooses (drawn by a worker where the browser can); the badge drawn by
-   * a worker, read back from there; and, for the benchmark, the whole badge painted again on
-   * every tick, as the badge did before it kept its unlit layer, or a canvas of the same size
-   * that changes one pixel per tick, what any canvas change costs.
+   * simulated badge as it chooses (drawn by a worker where the browser can); or the badge drawn
+   * by a worker, read back from there.
    */
   painter?: BenchPainter;
 }
 
-export type BenchPainter = 'page' | 'badge' | 'worker' | 'full-repaint' | 'one-pixel';
-
-const isBadge = (painter: BenchPainter) => !(painter === 'full-repaint' || painter === 'one-pixel');
+export type BenchPainter = 'page' | 'badge' | 'worker';
 
 /** A painted LED: "on", "off", or the colour found at its centre (#rrggbbaa). */
 export type PaintedLed = 'on' | 'off' | string;
@@ -100,9 +96,7 @@ function Screen({ width, painter = 'page' }: { width?: number; painter?: BenchPa
       ? createElement(AnimationBadge, { painter: 'page' })
       : painter === 'badge'
         ? createElement(AnimationBadge)
-        : painter === 'worker'
-          ? createElement(WorkerBadge)
-          : createElement(BenchBadge, { painter }),
+        : createElement(WorkerBadge),
   );
 }
 
@@ -121,40 +115,6 @@ function WorkerBadge() {
       if (workerPainter === painter) workerPainter = undefined;
     };
   }, [provider]);
-  return createElement(
-    'div',
-    { className: 'animation-badge', style: { width: '100%', height: ANIMATION_BADGE_HEIGHT } },
-    createElement('canvas', { style: { display: 'block', width: '100%', height: '100%' } }),
-  );
-}
-
-/** A canvas in the badge's place that paints each frame the way `painter` says. */
-function BenchBadge({ painter }: { painter: 'full-repaint' | 'one-pixel' }) {
-  useEffect(() => {
-    const element = canvas();
-    const box = element.getBoundingClientRect();
-    const size = { width: box.width, height: box.height };
-    element.width = Math.round(box.width * devicePixelRatio);
-    element.height = Math.round(box.height * devicePixelRatio);
-    const context = element.getContext('2d')!;
-    const utils = new BadgeUtils();
-    let frame = 0;
-    const paint =
-      painter === 'full-repaint'
-        ? () => {
-            context.setTransform(1, 0, 0, 1, 0, 0);
-            context.clearRect(0, 0, element.width, element.height);
-            context.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
-            new BadgePaint(utils, provider.displayGrid).paint(context, size);
-          }
-        : () => {
-            context.fillStyle = frame++ % 2 === 0 ? LED_ON_COLOUR : LED_OFF_COLOUR;
-            context.fillRect(0, 0, 1, 1);
-          };
-    paint();
-    provider.addFrameListener(paint);
-    return () => provider.removeFrameListener(paint);
-  }, [painter]);
   return createElement(
     'div',
     { className: 'animation-badge', style: { width: '100%', height: ANIMATION_BADGE_HEIGHT } },
@@ -454,9 +414,8 @@ async function benchTicks(index: number, columns: number, count: number): Promis
  * `painter`.
  */
 async function runLive(index: number, columns: number, painter?: BenchPainter): Promise<number> {
+  // The badge view starts the clock after its first frame.
   await mount({ painter });
-  // The badge view starts the clock after its first frame; the others have the test start it.
-  if (painter && !isBadge(painter)) provider.initializeAnimation();
   provider.calculateDuration(8);
   provider.setNewGrid(benchMessage(columns));
   provider.addEffect(new MarqueeEffect());
