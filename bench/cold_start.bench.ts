@@ -122,6 +122,7 @@ async function tracedStart(
   editableMs: number;
   longTasks: string[];
   fontLookupsInLongest: number;
+  longestByActivity: Record<string, number>;
 }> {
   const { browserContextId } = await bare.send<{ browserContextId: string }>(
     'Target.createBrowserContext',
@@ -199,7 +200,16 @@ async function tracedStart(
   const fontLookupsInLongest = lookups
     .filter((e) => !lookups.some((outer) => within(outer, e)))
     .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+  // What the longest task did: its outermost activities, summed by kind.
+  const inLongest = longestTask ? activities.filter((e) => within(longestTask, e)) : [];
+  const longestByActivity: Record<string, number> = {};
+  for (const e of inLongest) {
+    if (inLongest.some((outer) => within(outer, e))) continue;
+    const kind = ACTIVITIES.get(e.name)!;
+    longestByActivity[kind] = (longestByActivity[kind] ?? 0) + (e.dur ?? 0) / 1000;
+  }
   return {
+    longestByActivity,
     toEditable: longest(beforeEditable),
     whole: longest(tasks),
     longTasks,
@@ -273,6 +283,17 @@ async function firstVisit(browser: Browser) {
   return proxy.fetches;
 }
 
+/** The median time of each activity in the longest task over `starts`. */
+function byActivity(starts: { longestByActivity: Record<string, number> }[]) {
+  const kinds = new Set(starts.flatMap((s) => Object.keys(s.longestByActivity)));
+  return Object.fromEntries(
+    [...kinds].map((kind) => [
+      kind,
+      round(median(starts.map((s) => s.longestByActivity[kind] ?? 0))),
+    ]),
+  );
+}
+
 const bare = BareChromium.launch(executablePath, CHROMIUM_ARGS);
 let browser: Browser | undefined;
 try {
@@ -296,6 +317,8 @@ try {
       median(reference.map((s) => s.fontLookupsInLongest)),
     ),
     font_lookups_in_longest_task_ms: round(median(starts.map((s) => s.fontLookupsInLongest))),
+    longest_task_by_activity_ms: byActivity(starts),
+    reference_longest_task_by_activity_ms: byActivity(reference),
     longest_task_whole_start_ms: round(median(starts.map((s) => s.whole))),
     editable_after_ms: round(median(starts.map((s) => s.editableMs))),
     script_before_first_paint_kb: round(script.bytes / 1024),
