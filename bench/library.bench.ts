@@ -176,11 +176,18 @@ async function measureLibrary(count: number, reference?: string): Promise<Librar
       const before = await control.isChecked();
       await on.bringToFront();
       await on.waitForTimeout(300);
-      const tasks = await traceMainThread(browser, on, async () => {
-        await on.waitForTimeout(100);
-        await on.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-        await on.waitForTimeout(600);
-      });
+      // The page marks its own thread: the other page's may be the busier one meanwhile.
+      const tasks = await traceMainThread(
+        browser,
+        on,
+        async () => {
+          await on.evaluate(() => performance.mark('tap'));
+          await on.waitForTimeout(100);
+          await on.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+          await on.waitForTimeout(600);
+        },
+        'tap',
+      );
       if ((await control.isChecked()) === before) throw new Error('a tap missed its switch');
       return tapCost(tasks);
     };
