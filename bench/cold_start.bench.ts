@@ -14,6 +14,10 @@
 //   lines of each error's stack and parses the chunk again for it, which no phone does.
 //   Beside the figure: how much of the longest task went to font lookups, which Chromium on
 //   Linux makes as synchronous calls to its browser process (see FONT_LOOKUPS).
+//   The reference, started in turns with the app in the same browser (the app first in even
+//   rounds, the page first in odd ones): bench/pages/same_fonts.html, a static page with the
+//   home editor's font stacks, text sizes and weights, Chinese strings and about as many boxes.
+//   Their ratio is the figure; the machine's load is printed beside it.
 // - what a first visit downloads, page and service worker together: every request seen by a
 //   counting proxy in front of the server, until the worker controls the page and the network
 //   has been quiet; a file fetched twice is named.
@@ -23,6 +27,7 @@ import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from '../tools/chromium.mj
 import { BareChromium } from './lib/bare_chromium';
 import { median, report, round } from './lib/measure';
 import { ensureProductionBuild, serveFolder } from './lib/production';
+import { interleaved, machineLoad, ratio, serveReferencePages } from './lib/reference';
 import type { TraceEvent } from './lib/trace';
 
 const RUNS = Number(process.env.COLD_START_RUNS ?? 7);
@@ -99,17 +104,25 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error(CHROMIUM_HELP);
 ensureProductionBuild();
 const served = await serveFolder('dist');
+const references = await serveReferencePages();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** One start with consent stored, in a fresh browser context: its long tasks and early script. */
-async function tracedStart(bare: BareChromium): Promise<{
+/**
+ * One start of `url` with consent stored, in a fresh browser context: its long tasks and early
+ * script.
+ */
+async function tracedStart(
+  bare: BareChromium,
+  url: string,
+): Promise<{
   toEditable: number;
   whole: number;
   scriptBeforePaint: { bytes: number; transferred: number; files: number };
   editableMs: number;
   longTasks: string[];
   fontLookupsInLongest: number;
+  longestByActivity: Record<string, number>;
 }> {
   const { browserContextId } = await bare.send<{ browserContextId: string }>(
     'Target.createBrowserContext',
@@ -138,7 +151,7 @@ async function tracedStart(bare: BareChromium): Promise<{
   await page('Network.enable');
   await page('Network.emulateNetworkConditions', SLOW_4G);
   const events = await bare.trace<TraceEvent>(CATEGORIES, async () => {
-    await page('Page.navigate', { url: `${served.origin}/` });
+    await page('Page.navigate', { url });
     const deadline = Date.now() + 60_000;
     while (!(await evaluate<boolean>("performance.getEntriesByName('editable').length > 0"))) {
       if (Date.now() > deadline) throw new Error('the message field did not become editable');
@@ -187,7 +200,16 @@ async function tracedStart(bare: BareChromium): Promise<{
   const fontLookupsInLongest = lookups
     .filter((e) => !lookups.some((outer) => within(outer, e)))
     .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+  // What the longest task did: its outermost activities, summed by kind.
+  const inLongest = longestTask ? activities.filter((e) => within(longestTask, e)) : [];
+  const longestByActivity: Record<string, number> = {};
+  for (const e of inLongest) {
+    if (inLongest.some((outer) => within(outer, e))) continue;
+    const kind = ACTIVITIES.get(e.name)!;
+    longestByActivity[kind] = (longestByActivity[kind] ?? 0) + (e.dur ?? 0) / 1000;
+  }
   return {
+    longestByActivity,
     toEditable: longest(beforeEditable),
     whole: longest(tasks),
     longTasks,
@@ -261,18 +283,42 @@ async function firstVisit(browser: Browser) {
   return proxy.fetches;
 }
 
+/** The median time of each activity in the longest task over `starts`. */
+function byActivity(starts: { longestByActivity: Record<string, number> }[]) {
+  const kinds = new Set(starts.flatMap((s) => Object.keys(s.longestByActivity)));
+  return Object.fromEntries(
+    [...kinds].map((kind) => [
+      kind,
+      round(median(starts.map((s) => s.longestByActivity[kind] ?? 0))),
+    ]),
+  );
+}
+
 const bare = BareChromium.launch(executablePath, CHROMIUM_ARGS);
 let browser: Browser | undefined;
 try {
-  const starts = [];
-  for (let i = 0; i < RUNS; i++) starts.push(await tracedStart(bare));
+  const loadBefore = machineLoad();
+  const { app: starts, reference } = await interleaved(
+    RUNS,
+    () => tracedStart(bare, `${served.origin}/`),
+    () => tracedStart(bare, `${references.origin}/same_fonts.html`),
+  );
   const script = starts[0].scriptBeforePaint;
+  const toEditable = median(starts.map((s) => s.toEditable));
+  const referenceToEditable = median(reference.map((s) => s.toEditable));
   report({
     name: `cold start, CPU ${CPU_SLOWDOWN}× slower: longest main-thread task from navigation to an editable message field`,
     unit: 'ms',
-    median: round(median(starts.map((s) => s.toEditable))),
+    median: round(toEditable),
     worst: round(Math.max(...starts.map((s) => s.toEditable))),
+    reference_same_fonts_static_page: round(referenceToEditable),
+    ratio_to_reference: ratio(toEditable, referenceToEditable),
+    reference_font_lookups_in_longest_task_ms: round(
+      median(reference.map((s) => s.fontLookupsInLongest)),
+    ),
     font_lookups_in_longest_task_ms: round(median(starts.map((s) => s.fontLookupsInLongest))),
+    longest_task_by_activity_ms: byActivity(starts),
+    reference_longest_task_by_activity_ms: byActivity(reference),
     longest_task_whole_start_ms: round(median(starts.map((s) => s.whole))),
     editable_after_ms: round(median(starts.map((s) => s.editableMs))),
     script_before_first_paint_kb: round(script.bytes / 1024),
@@ -280,7 +326,8 @@ try {
     script_files_before_first_paint: script.files,
     long_tasks_per_run: starts.map((s) => s.longTasks),
     runs: RUNS,
-    aim: 'longest task ≤ 100 ms',
+    machine_load: `${loadBefore} before, ${machineLoad()} after`,
+    aim: 'ratio to the same-fonts static page ≤ 1.2; longest task ≤ 100 ms',
   });
 
   browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -306,4 +353,5 @@ try {
   await bare.close();
   await browser?.close();
   served.close();
+  references.close();
 }

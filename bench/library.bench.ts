@@ -7,13 +7,18 @@
 //   and unselect the first five badges (the first and the last one also show and hide the
 //   transfer button), and for the eighth selection, which disables every other switch.
 //
-// Beside them, the same in a library of ten files, and a tap on a lone checkbox on an empty
-// page: what the browser's own handling of a tap costs.
+// Each tap's figures: its longest task, and the whole tap, every task of 1 ms or more.
+//
+// Beside them, the same in a library of ten files, and the reference, bench/pages/
+// plain_cards.html: a plain page of 500 cards with native checkboxes in the same browser, each
+// of its taps made in turn with the app's (the app's first in even rounds, the page's first in
+// odd ones): what the browser's own handling of a tap in a list that long costs.
 import type { Locator, Page } from '@playwright/test';
 import { writeDocuments } from '../tests/browser/support/documents';
 import { openBenchPage } from './lib/browser';
 import { median, report, round } from './lib/measure';
-import { longestTask, traceMainThread } from './lib/trace';
+import { machineLoad, ratio, serveReferencePages } from './lib/reference';
+import { longestTask, traceMainThread, type MainThreadTask } from './lib/trace';
 
 const BADGES = 500;
 /** A short library beside it: what a tap costs without the length. */
@@ -94,17 +99,34 @@ function openFromDrawer(page: Page, count: number): Promise<OpenMarks> {
   );
 }
 
+/** What a tap costs: its longest task, and every task of 1 ms or more together. */
+interface TapCost {
+  longest: number;
+  whole: number;
+}
+
+function tapCost(tasks: readonly MainThreadTask[]): TapCost {
+  return {
+    longest: longestTask(tasks),
+    whole: tasks.filter((t) => t.duration >= 1).reduce((sum, t) => sum + t.duration, 0),
+  };
+}
+
 interface LibraryFigures {
   shown: number;
   all: number;
   openLongest: number;
-  toggles: number[];
-  eighth: number;
-  bareCheckbox: number[];
+  toggles: TapCost[];
+  eighth: TapCost;
+  /** The reference page's taps, one made in turn with each of `toggles`. */
+  plainCards: TapCost[];
 }
 
-/** Measures a library of `count` badge files (at least nine) in a browser of its own. */
-async function measureLibrary(count: number): Promise<LibraryFigures> {
+/**
+ * Measures a library of `count` badge files (at least nine) in a browser of its own, and, with
+ * `reference`, the plain page of cards there in turn with its taps.
+ */
+async function measureLibrary(count: number, reference?: string): Promise<LibraryFigures> {
   const bench = await openBenchPage('index.html', { viewport: { width: 390, height: 844 } });
   try {
     const { page, browser } = bench;
@@ -148,48 +170,78 @@ async function measureLibrary(count: number): Promise<LibraryFigures> {
     // Taps, each traced from just before it until its work is done. A tap is a plain touch at
     // the control's place, found beforehand, so that the trace holds the page's work and none
     // of the test driver's own.
-    const tap = async (control: Locator) => {
+    const tap = async (on: Page, control: Locator) => {
       await control.scrollIntoViewIfNeeded();
       const box = (await control.boundingBox())!;
       const before = await control.isChecked();
-      await page.waitForTimeout(300);
-      const tasks = await traceMainThread(browser, page, async () => {
-        await page.waitForTimeout(100);
-        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-        await page.waitForTimeout(600);
-      });
+      await on.bringToFront();
+      await on.waitForTimeout(300);
+      // The page marks its own thread: the other page's may be the busier one meanwhile.
+      const tasks = await traceMainThread(
+        browser,
+        on,
+        async () => {
+          await on.evaluate(() => performance.mark('tap'));
+          await on.waitForTimeout(100);
+          await on.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+          await on.waitForTimeout(600);
+        },
+        'tap',
+      );
       if ((await control.isChecked()) === before) throw new Error('a tap missed its switch');
-      return longestTask(tasks);
+      return tapCost(tasks);
     };
     const switchOf = (n: number) =>
       visiblePage(page).getByRole('switch', { name: `select ${nameOf(n)}`, exact: true });
-    const toggles: number[] = [];
-    for (const n of [1, 2, 3, 4, 5, 5, 4, 3, 2, 1]) toggles.push(await tap(switchOf(n)));
+    const plain = reference
+      ? await browser.newPage({ viewport: { width: 390, height: 844 } })
+      : null;
+    if (plain) {
+      await plain.goto(reference!);
+      const plainCdp = await plain.context().newCDPSession(plain);
+      await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await plain.waitForTimeout(1000);
+    }
+    const boxOf = (n: number) =>
+      plain!.getByRole('checkbox', { name: `select ${nameOf(n)}`, exact: true });
+    const toggles: TapCost[] = [];
+    const plainCards: TapCost[] = [];
+    for (const [round, n] of [1, 2, 3, 4, 5, 5, 4, 3, 2, 1].entries()) {
+      if (plain && round % 2 === 1) plainCards.push(await tap(plain, boxOf(n)));
+      toggles.push(await tap(page, switchOf(n)));
+      if (plain && round % 2 === 0) plainCards.push(await tap(plain, boxOf(n)));
+    }
+    await plain?.close();
     for (const n of [1, 2, 3, 4, 5, 6, 7]) await switchOf(n).click();
-    const eighth = await tap(switchOf(8));
+    const eighth = await tap(page, switchOf(8));
     if (!(await switchOf(9).isDisabled())) throw new Error('eight selected left the ninth enabled');
-
-    // What a tap on a lone checkbox costs this browser, for comparison.
-    await page.goto('about:blank');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.setContent('<label style="padding: 20px"><input type="checkbox"> a box</label>');
-    const bareCheckbox: number[] = [];
-    for (let k = 0; k < 5; k++) bareCheckbox.push(await tap(page.getByRole('checkbox')));
     return {
       shown: marks!.shown,
       all: marks!.all,
       openLongest: longestTask(openTasks),
       toggles,
       eighth,
-      bareCheckbox,
+      plainCards,
     };
   } finally {
     await bench.close();
   }
 }
 
-const library = await measureLibrary(BADGES);
+const loadBefore = machineLoad();
+const references = await serveReferencePages();
+let library: LibraryFigures;
+try {
+  library = await measureLibrary(BADGES, `${references.origin}/plain_cards.html`);
+} finally {
+  references.close();
+}
 const short = await measureLibrary(SHORT_LIBRARY);
+const load = `${loadBefore} before, ${machineLoad()} after`;
+const longest = median(library.toggles.map((t) => t.longest));
+const whole = median(library.toggles.map((t) => t.whole));
+const plainLongest = median(library.plainCards.map((t) => t.longest));
+const plainWhole = median(library.plainCards.map((t) => t.whole));
 report({
   name: `saved badges, ${BADGES} files: drawer tap → first cards on screen, CPU ${CPU_SLOWDOWN}× slower`,
   unit: 'ms',
@@ -199,18 +251,24 @@ report({
   baseline_issue_longest_task: ISSUE_BASELINE.open_task_ms,
   [`reference_${SHORT_LIBRARY}_files_first_cards`]: round(short.shown),
   [`reference_${SHORT_LIBRARY}_files_longest_task`]: round(short.openLongest),
+  machine_load: load,
   aim: 'first cards ≤ 300 ms, no task over 100 ms',
 });
 report({
   name: `saved badges, ${BADGES} files: one selection toggle, longest task, CPU ${CPU_SLOWDOWN}× slower`,
   unit: 'ms',
-  median: round(median(library.toggles)),
-  worst: round(Math.max(...library.toggles)),
+  median: round(longest),
+  worst: round(Math.max(...library.toggles.map((t) => t.longest))),
+  reference_plain_500_cards: round(plainLongest),
+  ratio_to_reference: ratio(longest, plainLongest),
+  whole_tap_tasks_of_1_ms_or_more: round(whole),
+  reference_plain_500_cards_whole_tap: round(plainWhole),
+  whole_tap_ratio_to_reference: ratio(whole, plainWhole),
   toggles: library.toggles.length,
-  eighth_selection: round(library.eighth),
+  eighth_selection: round(library.eighth.longest),
   baseline_issue: ISSUE_BASELINE.toggle_task_ms,
-  [`reference_${SHORT_LIBRARY}_files`]: round(median(short.toggles)),
-  [`reference_${SHORT_LIBRARY}_files_eighth_selection`]: round(short.eighth),
-  reference_lone_checkbox: round(median([...library.bareCheckbox, ...short.bareCheckbox])),
-  aim: 'no task over 16 ms',
+  [`reference_${SHORT_LIBRARY}_files`]: round(median(short.toggles.map((t) => t.longest))),
+  [`reference_${SHORT_LIBRARY}_files_eighth_selection`]: round(short.eighth.longest),
+  machine_load: load,
+  aim: 'longest task ≤ 1.2 × the plain page of 500 cards; whole tap ≤ 2 ×',
 });

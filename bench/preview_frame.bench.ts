@@ -1,35 +1,45 @@
-// One tick of the simulated badge as a rendered frame, in Chromium with the CPU 4× slower: the
-// tick's task (the clock's timer, the animation's frame, the effects, the paint's script and the
-// canvas's own drawing, which Chromium runs at the end of that task) and the frame that puts it
-// on screen (style, paint, the canvas handed to the compositor), from a performance trace of the
-// running preview: left animation over a 100-column message, marquee and flash, speed 8 on the
-// event loop's own clock, on a phone's 390-pixel width.
+// The running preview's cost to the page's main thread, in Chromium with the CPU 4× slower, from
+// performance traces of the left animation over a 100-column message, marquee and flash, speed 8
+// (a tick every 25 ms) on the event loop's own clock, on a phone's 390-pixel width:
 //
-// Beside it, under the same load: the whole badge painted again on every tick (the badge before
-// it kept its unlit layer), and a canvas that changes one pixel per tick, what presenting any
-// canvas change costs this browser.
+// - the simulated badge as the app draws it (in a worker on an OffscreenCanvas where the
+//   browser has that, its clock in the worker too);
+// - today's painter on the main thread beside it (the one browsers without OffscreenCanvas in
+//   workers get): its tick's task (the timer, the frame, the effects, the paint's script and the
+//   canvas's own drawing at the end of that task) and the frame that puts it on screen;
+// - the reference, bench/pages/one_pixel.html: a canvas of the badge's size whose one pixel
+//   changes every 25 ms, what presenting any canvas change costs this browser.
+//
+// Each is measured in a page of its own in one browser, in turns (the order reversed every
+// round), and the figure is the main thread's time per 25 ms of preview: every task of the
+// page's main thread over the traced time, divided by the ticks that time holds.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from '../tools/chromium.mjs';
 import type { BenchPainter, PreviewHooks } from '../tests/pages/preview';
-import { openBenchPage } from './lib/browser';
 import { median, report, round } from './lib/measure';
+import { serveFolder } from './lib/production';
+import { inTurns, machineLoad, ratio, serveReferencePages } from './lib/reference';
 import { traceMainThread, type MainThreadTask } from './lib/trace';
 
+const ROUNDS = Number(process.env.PREVIEW_ROUNDS ?? 7);
 const CPU_SLOWDOWN = 4;
 const TRACED_MS = 4000;
+const PERIOD_MS = 25;
 const COLUMNS = 100;
 const LEFT = 0;
-/** The issue's figure for the tick before this change: main-thread time per tick, CPU 4×. */
-const ISSUE_BASELINE_MS = 6.8;
+const WINDOW = { width: 390, height: 844 };
 
-interface TickCost {
-  /** The tick's task with its canvas drawing, per tick. */
-  tick: number;
-  /** The frame's task that follows it. */
-  frame: number;
+interface Figures {
+  /** Main-thread time per 25 ms of preview. */
+  perTick: number;
+  /** A tick's task and the frame after it, medians; 0 where the main thread has no ticks. */
+  tickTask: number;
+  frameTask: number;
 }
 
 /** Pairs each clock tick's task with the first frame after it, before the next tick. */
-function tickCosts(tasks: readonly MainThreadTask[]): TickCost[] {
-  const costs: TickCost[] = [];
+function tickCosts(tasks: readonly MainThreadTask[]): { tick: number; frame: number }[] {
+  const costs = [];
   for (let k = 0; k < tasks.length; k++) {
     if (!tasks[k].inside.has('TimerFire')) continue;
     let frame = 0;
@@ -44,56 +54,77 @@ function tickCosts(tasks: readonly MainThreadTask[]): TickCost[] {
   return costs;
 }
 
-async function measure(deviceScaleFactor: number, painter: BenchPainter) {
-  const bench = await openBenchPage('tests/pages/preview.html', {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor,
-    cpuSlowdown: CPU_SLOWDOWN,
-  });
+async function measurePage(
+  browser: Browser,
+  url: string,
+  start: (page: Page) => Promise<void>,
+): Promise<Figures> {
+  const context = await browser.newContext({ viewport: WINDOW, deviceScaleFactor: 1 });
   try {
-    const { page, browser } = bench;
-    await page.waitForFunction(() => 'preview' in window);
-    const period = await page.evaluate(
-      ([index, columns, which]) =>
-        (window as unknown as { preview: PreviewHooks }).preview.runLive(index, columns, which),
-      [LEFT, COLUMNS, painter] as const,
-    );
-    if (period !== 25000) throw new Error(`the clock runs at ${period} µs, not speed 8's 25000`);
+    const page = await context.newPage();
+    await page.addInitScript('globalThis.__name = (target) => target;');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await start(page);
     await page.waitForTimeout(1500);
     const tasks = await traceMainThread(browser, page, () => page.waitForTimeout(TRACED_MS));
+    const busy = tasks.reduce((sum, task) => sum + task.duration, 0);
     const costs = tickCosts(tasks);
-    if (costs.length < TRACED_MS / 25 / 2) throw new Error(`only ${costs.length} ticks traced`);
-    const span = tasks[tasks.length - 1].start - tasks[0].start;
     return {
-      frame: median(costs.map((c) => c.tick + c.frame)),
-      tick: median(costs.map((c) => c.tick)),
-      frameTask: median(costs.map((c) => c.frame)),
-      busy: tasks.reduce((sum, t) => sum + t.duration, 0) / span,
-      ticks: costs.length,
+      perTick: busy / (TRACED_MS / PERIOD_MS),
+      tickTask: costs.length ? median(costs.map((c) => c.tick)) : 0,
+      frameTask: costs.length ? median(costs.map((c) => c.frame)) : 0,
     };
   } finally {
-    await bench.close();
+    await context.close();
   }
 }
 
-for (const scale of [1, 3]) {
-  const badge = await measure(scale, 'badge');
-  const fullRepaint = await measure(scale, 'full-repaint');
-  const onePixel = await measure(scale, 'one-pixel');
+const executablePath = findChromium();
+if (!executablePath) throw new Error(CHROMIUM_HELP);
+const app = await serveFolder('dist-test');
+const references = await serveReferencePages();
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+
+const runPreview = (painter: BenchPainter) => async (page: Page) => {
+  await page.waitForFunction(() => 'preview' in window);
+  const period = await page.evaluate(
+    ([index, columns, which]) =>
+      (window as unknown as { preview: PreviewHooks }).preview.runLive(index, columns, which),
+    [LEFT, COLUMNS, painter] as const,
+  );
+  if (period !== PERIOD_MS * 1000) {
+    throw new Error(`the clock runs at ${period} µs, not speed 8's ${PERIOD_MS * 1000}`);
+  }
+};
+
+try {
+  const loadBefore = machineLoad();
+  const [badge, mainThread, onePixel] = await inTurns(ROUNDS, [
+    () => measurePage(browser, `${app.origin}/tests/pages/preview.html`, runPreview('badge')),
+    () => measurePage(browser, `${app.origin}/tests/pages/preview.html`, runPreview('page')),
+    () => measurePage(browser, `${references.origin}/one_pixel.html`, async () => {}),
+  ]);
+  const perTick = median(badge.map((f) => f.perTick));
+  const referencePerTick = median(onePixel.map((f) => f.perTick));
   report({
-    name: `preview tick as a rendered frame, CPU ${CPU_SLOWDOWN}× slower, speed 8, 390 px wide at ${scale}× pixel density`,
+    name: `preview, main-thread time per ${PERIOD_MS} ms tick, CPU ${CPU_SLOWDOWN}× slower, speed 8, 390 px wide`,
     unit: 'ms',
-    median: round(badge.frame),
-    tick_task_median: round(badge.tick),
-    frame_task_median: round(badge.frameTask),
-    main_thread_busy: `${Math.round(badge.busy * 100)} %`,
-    ticks: badge.ticks,
-    baseline_whole_badge_repainted: round(fullRepaint.frame),
-    baseline_whole_badge_repainted_tick_task: round(fullRepaint.tick),
-    baseline_whole_badge_repainted_busy: `${Math.round(fullRepaint.busy * 100)} %`,
-    reference_one_pixel_changed: round(onePixel.frame),
-    reference_one_pixel_changed_tick_task: round(onePixel.tick),
-    baseline_issue: ISSUE_BASELINE_MS,
-    aim: 'median ≤ 1.5 ms',
+    median: round(perTick),
+    reference_one_pixel_canvas_page: round(referencePerTick),
+    ratio_to_reference: ratio(perTick, referencePerTick),
+    reference_tick_task: round(median(onePixel.map((f) => f.tickTask))),
+    reference_frame_task: round(median(onePixel.map((f) => f.frameTask))),
+    main_thread_painter: round(median(mainThread.map((f) => f.perTick))),
+    main_thread_painter_tick_task: round(median(mainThread.map((f) => f.tickTask))),
+    main_thread_painter_frame_task: round(median(mainThread.map((f) => f.frameTask))),
+    rounds: ROUNDS,
+    machine_load: `${loadBefore} before, ${machineLoad()} after`,
+    aim: 'ratio to the one-pixel canvas page ≤ 0.1',
   });
+} finally {
+  await browser.close();
+  app.close();
+  references.close();
 }

@@ -29,14 +29,19 @@ export interface MainThreadTask {
 
 /**
  * Traces `page` while `during` runs and returns the tasks of its renderer's main thread, in
- * order. The renderer is the one whose main thread was busiest, the page's own.
+ * order. The renderer is the one whose main thread made the performance mark `mark`, when
+ * given (where other pages of the browser keep their threads busy meanwhile); else the one
+ * whose main thread was busiest, the page's own.
  */
 export async function traceMainThread(
   browser: Browser,
   page: Page,
   during: () => Promise<void>,
+  mark?: string,
 ): Promise<MainThreadTask[]> {
-  await browser.startTracing(page, { categories: CATEGORIES });
+  await browser.startTracing(page, {
+    categories: mark ? [...CATEGORIES, 'blink.user_timing'] : CATEGORIES,
+  });
   let buffer: Buffer;
   try {
     await during();
@@ -56,7 +61,11 @@ export async function traceMainThread(
       busy.set(thread, (busy.get(thread) ?? 0) + (e.dur ?? 0));
     }
   }
-  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const marked = mark ? events.find((e) => e.name === mark) : undefined;
+  if (mark && !marked) throw new Error(`the trace has no mark "${mark}"`);
+  const main = marked
+    ? `${marked.pid}:${marked.tid}`
+    : [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
   if (!main) throw new Error('the trace holds no task of a renderer main thread');
 
   const own = events

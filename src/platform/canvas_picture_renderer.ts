@@ -110,9 +110,24 @@ export class CanvasPictureRenderer implements PictureRenderer {
     return image;
   }
 
+  /**
+   * Encodes at once, on a page's canvas. The browser's asynchronous encoders (`convertToBlob`,
+   * `toBlob`) wait for an idle period after a frame; a page that draws no frames (its badge is
+   * drawn by a worker) gets one only when their time-out of a second has passed.
+   */
   async encodePng(image: RasterImage): Promise<Uint8Array | null> {
-    if (image.width === 0 || image.height === 0) return null;
-    const blob = await canvasImage(image).canvas.convertToBlob({ type: 'image/png' });
-    return new Uint8Array(await blob.arrayBuffer());
+    const { width, height } = image;
+    if (width === 0 || height === 0) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('The browser gave no 2D canvas context');
+    context.putImageData(canvasImage(image).context.getImageData(0, 0, width, height), 0, 0);
+    const url = canvas.toDataURL('image/png');
+    const binary = atob(url.slice(url.indexOf(',') + 1));
+    const bytes = new Uint8Array(binary.length);
+    for (let k = 0; k < binary.length; k++) bytes[k] = binary.charCodeAt(k);
+    return bytes;
   }
 }

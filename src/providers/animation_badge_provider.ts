@@ -11,6 +11,7 @@ import { ChangeNotifier, type Listener } from '../platform/change_notifier';
 import { logger } from '../platform/logger';
 import { BADGE_COLUMNS, BADGE_ROWS, blocksToGrid } from '../utils/led_blocks';
 import { ANIMATIONS, EFFECTS } from '../virtualbadge/catalogue';
+import { previewClock } from './preview_clock';
 
 /** The nine animations, numbered as the modes that are rasterised, sent and saved with them. */
 export const animationMap: ReadonlyMap<number, BadgeAnimation> = new Map(
@@ -36,21 +37,12 @@ export interface PeriodicTimer {
 /** Starts a timer that calls `tick` every `periodMicros` microseconds until cancelled. */
 export type PeriodicTimerFactory = (periodMicros: number, tick: () => void) => PeriodicTimer;
 
-/** The event loop's interval timer; it counts in milliseconds. */
-export const startIntervalTimer: PeriodicTimerFactory = (periodMicros, tick) => {
-  let active = true;
-  const handle = setInterval(tick, periodMicros / 1000);
-  return {
-    get isActive() {
-      return active;
-    },
-    cancel() {
-      if (!active) return;
-      active = false;
-      clearInterval(handle);
-    },
-  };
-};
+/**
+ * The event loop's interval timer; it counts in milliseconds. Its ticks stop while a painter
+ * with a clock of its own in a worker holds the preview clock (see `previewClock`).
+ */
+export const startIntervalTimer: PeriodicTimerFactory = (periodMicros, tick) =>
+  previewClock.start(periodMicros, tick);
 
 function blankGrid(): LedGrid {
   return Array.from({ length: BADGE_ROWS }, () => new Array<boolean>(BADGE_COLUMNS).fill(false));

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { consentOnFirstLoad, recordOrientationRequests } from './support/app_start';
 import { BleEmulator } from './support/ble_emulator';
 import { documentNames, readDocument } from './support/documents';
+import { canvasSnapshot } from './support/lit_pixels';
 
 // The saved clipart screen as a user meets it on a phone: the built app, consent given, in
 // English, the documents folder holding drawings saved by the app's own file store
@@ -452,12 +453,7 @@ test('the preview follows the field again once a drawing is known to be gone', a
   expect(await fieldTokens(page)).toEqual([token(count - 2)]);
 
   // What the preview shows is what the same text, typed afresh, shows.
-  const snapshot = () =>
-    page.locator('.animation-badge canvas').evaluate(async (canvas: HTMLCanvasElement) => {
-      const bytes = new TextEncoder().encode(canvas.toDataURL());
-      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-      return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
-    });
+  const snapshot = () => canvasSnapshot(page.locator('.animation-badge canvas'));
   const settled = async () => {
     const a = await snapshot();
     await page.waitForTimeout(300);

@@ -281,6 +281,9 @@ test('a drawing whose thumbnail the canvas refuses is saved once: success, one f
 
   // From now on the canvas gives no PNG, as on a lost GPU.
   await page.evaluate(() => {
+    HTMLCanvasElement.prototype.toDataURL = () => {
+      throw new DOMException('The GPU process was lost', 'InvalidStateError');
+    };
     OffscreenCanvas.prototype.convertToBlob = () =>
       Promise.reject(new DOMException('The GPU process was lost', 'InvalidStateError'));
   });

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { consentOnFirstLoad } from './support/app_start';
 import { BleEmulator } from './support/ble_emulator';
 import { readDocument } from './support/documents';
-import { countLitPixels } from './support/lit_pixels';
+import { canvasSnapshot, countLitPixels } from './support/lit_pixels';
 
 // The home editor as a user meets it on a phone: the built app, consent already given, in English.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -32,10 +32,7 @@ const fieldText = (page: Page) =>
 /** How many pixels of the simulated badge show a lit LED's pink-magenta. */
 const litPixels = (page: Page) => countLitPixels(page.locator('.animation-badge canvas'));
 
-const badgeSnapshot = (page: Page) =>
-  page
-    .locator('.animation-badge canvas')
-    .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+const badgeSnapshot = (page: Page) => canvasSnapshot(page.locator('.animation-badge canvas'));
 
 const tile = (page: Page, label: string) =>
   page.locator('.tile').filter({ has: page.getByText(label, { exact: true }) });

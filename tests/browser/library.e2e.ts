@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { chunksOf, STAMP, ZERO_CHUNK } from '../fixtures/badge_frames';
 import { BleEmulator } from './support/ble_emulator';
 import { documentNames, readDocument, writeDocuments } from './support/documents';
-import { countLitPixels } from './support/lit_pixels';
+import { canvasSnapshot, countLitPixels } from './support/lit_pixels';
 import { atStampTime } from './support/send_page';
 
 // The saved badges as a user meets them on a phone: the built app, consent given, in English.
@@ -112,9 +112,7 @@ function handFrame(
 const blockBytes = (...values: number[]) => values.flatMap((v) => new Array<number>(11).fill(v));
 
 const badgeSnapshot = (page: Page) =>
-  visiblePage(page)
-    .locator('.animation-badge canvas')
-    .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+  canvasSnapshot(visiblePage(page).locator('.animation-badge canvas'));
 
 test('with no saved badge the screen shows only the empty list', async ({ page }) => {
   await openWithBadges(page, {});

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { badgeBody, ledCentres } from './support/badge_geometry';
 import { BleEmulator } from './support/ble_emulator';
 import { readDocument } from './support/documents';
+import { screenPixels } from './support/lit_pixels';
 
 // A new user's first visit at every window shape the app meets, in English: phones held upright
 // and sideways, a tablet, laptops. The screens keep their phone shape on a stage in the middle
@@ -61,34 +62,36 @@ const textBox = (element: Locator) =>
  * What the preview's canvas shows: its CSS size, the box of every pixel of an LED (lit or not,
  * anything neither black nor clear) and the colour at each given point (CSS pixels).
  */
-const previewPixels = (canvas: Locator, points: [number, number][]) =>
-  canvas.evaluate((element: HTMLCanvasElement, centres) => {
-    const box = element.getBoundingClientRect();
-    const scale = element.width / box.width;
-    const { data, width, height } = element
-      .getContext('2d')!
-      .getImageData(0, 0, element.width, element.height);
-    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const i = (y * width + x) * 4;
-        if (data[i + 3] === 0 || data[i] + data[i + 1] + data[i + 2] < 24) continue;
-        [left, top] = [Math.min(left, x), Math.min(top, y)];
-        [right, bottom] = [Math.max(right, x + 1), Math.max(bottom, y + 1)];
-      }
+/**
+ * What the preview shows, from a screenshot of its canvas: the box of its LED pixels (neither
+ * the black body nor the white page around it) and the colours at `points`, in CSS pixels.
+ */
+async function previewPixels(canvas: Locator, points: [number, number][]) {
+  const box = (await canvas.boundingBox())!;
+  const { data, width, height } = await screenPixels(canvas);
+  const scale = width / box.width;
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+      if (r + g + b < 24 || Math.min(r, g, b) > 240) continue;
+      [left, top] = [Math.min(left, x), Math.min(top, y)];
+      [right, bottom] = [Math.max(right, x + 1), Math.max(bottom, y + 1)];
     }
-    const colours = centres.map(([x, y]) => {
-      const i = (Math.floor(y * scale) * width + Math.floor(x * scale)) * 4;
-      return [data[i], data[i + 1], data[i + 2], data[i + 3]];
-    });
-    return {
-      width: box.width,
-      height: box.height,
-      leds: { x: left / scale, y: top / scale, width: (right - left) / scale },
-      ledsBottom: bottom / scale,
-      colours,
-    };
-  }, points);
+  }
+  const colours = points.map(([x, y]) => {
+    const i = (Math.floor(y * scale) * width + Math.floor(x * scale)) * 4;
+    return [data[i], data[i + 1], data[i + 2], data[i + 3]];
+  });
+  return {
+    width: box.width,
+    height: box.height,
+    leds: { x: left / scale, y: top / scale, width: (right - left) / scale },
+    ledsBottom: bottom / scale,
+    colours,
+  };
+}
 
 /** The element is on screen and not covered where a finger would tap it, after scrolling. */
 async function expectReachable(page: Page, target: Locator): Promise<void> {

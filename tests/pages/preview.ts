@@ -11,14 +11,16 @@ import { ProviderScope, useProvider } from '../../src/platform/provider';
 import {
   AnimationBadgeProvider,
   animationMap,
+  effectMap,
   type PeriodicTimerFactory,
 } from '../../src/providers/animation_badge_provider';
 import { TextDirectionProvider } from '../../src/providers/text_direction_provider';
 import { Converters, type ClipartSource } from '../../src/utils/converters';
 import { BadgeUtils } from '../../src/utils/badge_utils';
 import { ANIMATION_BADGE_HEIGHT, AnimationBadge } from '../../src/virtualbadge/view/animated_badge';
-import { BadgePaint, LED_OFF_COLOUR, LED_ON_COLOUR } from '../../src/virtualbadge/view/badge_paint';
+import { BadgePaint } from '../../src/virtualbadge/view/badge_paint';
 import { ledCentres } from '../browser/support/badge_geometry';
+import { WorkerPreviewPainter } from '../../src/platform/offscreen_preview';
 
 export interface MountOptions {
   /** Width of the badge's parent in CSS pixels; the whole page width when absent. */
@@ -26,14 +28,15 @@ export interface MountOptions {
   /** Drive the clock by hand (`tick`) instead of by the event loop's timer. */
   manualClock?: boolean;
   /**
-   * What paints the frames, for the benchmark: the simulated badge (the default); the whole
-   * badge painted again on every tick, as the badge did before it kept its unlit layer; or a
-   * canvas of the same size that changes one pixel per tick, what any canvas change costs.
+   * What paints the frames: the simulated badge on the page's own thread, as browsers without
+   * OffscreenCanvas in workers have it (the default, whose canvas the page reads back); the
+   * simulated badge as it chooses (drawn by a worker where the browser can); or the badge drawn
+   * by a worker, read back from there.
    */
   painter?: BenchPainter;
 }
 
-export type BenchPainter = 'badge' | 'full-repaint' | 'one-pixel';
+export type BenchPainter = 'page' | 'badge' | 'worker';
 
 /** A painted LED: "on", "off", or the colour found at its centre (#rrggbbaa). */
 export type PaintedLed = 'on' | 'off' | string;
@@ -81,7 +84,7 @@ function Tile() {
   return createElement('p', { className: 'tile' }, `animation ${state.getAnimationIndex()}`);
 }
 
-function Screen({ width, painter = 'badge' }: { width?: number; painter?: BenchPainter }) {
+function Screen({ width, painter = 'page' }: { width?: number; painter?: BenchPainter }) {
   useEffect(() => {
     renders.screen++;
   });
@@ -89,37 +92,29 @@ function Screen({ width, painter = 'badge' }: { width?: number; painter?: BenchP
     'div',
     { className: 'screen', style: { width: width ?? '100%' } },
     createElement(Tile),
-    painter === 'badge' ? createElement(AnimationBadge) : createElement(BenchBadge, { painter }),
+    painter === 'page'
+      ? createElement(AnimationBadge, { painter: 'page' })
+      : painter === 'badge'
+        ? createElement(AnimationBadge)
+        : createElement(WorkerBadge),
   );
 }
 
-/** A canvas in the badge's place that paints each frame the way `painter` says. */
-function BenchBadge({ painter }: { painter: Exclude<BenchPainter, 'badge'> }) {
+let workerPainter: WorkerPreviewPainter | undefined;
+
+/** The badge drawn by a worker, as the simulated badge has it, kept at hand to read it back. */
+function WorkerBadge() {
+  const provider = useProvider(AnimationBadgeProvider, { listen: false });
   useEffect(() => {
-    const element = canvas();
-    const box = element.getBoundingClientRect();
-    const size = { width: box.width, height: box.height };
-    element.width = Math.round(box.width * devicePixelRatio);
-    element.height = Math.round(box.height * devicePixelRatio);
-    const context = element.getContext('2d')!;
-    const utils = new BadgeUtils();
-    let frame = 0;
-    const paint =
-      painter === 'full-repaint'
-        ? () => {
-            context.setTransform(1, 0, 0, 1, 0, 0);
-            context.clearRect(0, 0, element.width, element.height);
-            context.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
-            new BadgePaint(utils, provider.displayGrid).paint(context, size);
-          }
-        : () => {
-            context.fillStyle = frame++ % 2 === 0 ? LED_ON_COLOUR : LED_OFF_COLOUR;
-            context.fillRect(0, 0, 1, 1);
-          };
-    paint();
-    provider.addFrameListener(paint);
-    return () => provider.removeFrameListener(paint);
-  }, [painter]);
+    const painter = new WorkerPreviewPainter(canvas(), provider);
+    workerPainter = painter;
+    const frame = requestAnimationFrame(() => provider.initializeAnimation());
+    return () => {
+      cancelAnimationFrame(frame);
+      painter.dispose();
+      if (workerPainter === painter) workerPainter = undefined;
+    };
+  }, [provider]);
   return createElement(
     'div',
     { className: 'animation-badge', style: { width: '100%', height: ANIMATION_BADGE_HEIGHT } },
@@ -182,16 +177,37 @@ function near(colour: string, target: number[]): boolean {
 /** The colour at each LED centre of the canvas, read back from its device pixels. */
 function readLeds(): PaintedLed[][] {
   const element = canvas();
-  const box = element.getBoundingClientRect();
-  const scaleX = element.width / box.width;
-  const scaleY = element.height / box.height;
   const pixels = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
+  return ledsOf(pixels);
+}
+
+/** The colour at each LED centre of `pixels`, the badge canvas's backing store. */
+function ledsOf(pixels: ImageData): PaintedLed[][] {
+  const box = canvas().getBoundingClientRect();
+  const scaleX = pixels.width / box.width;
+  const scaleY = pixels.height / box.height;
   return ledCentres(box.width, box.height).map((row) =>
     row.map(([x, y]) => {
       const colour = colourAt(pixels, x * scaleX, y * scaleY);
       return near(colour, LIT) ? 'on' : near(colour, UNLIT) ? 'off' : colour;
     }),
   );
+}
+
+/**
+ * The frame the worker's canvas shows now, read back from the worker: its number, its LEDs as
+ * painted, the worker's frame, and the frame the page's preview computes for that number.
+ */
+async function readWorkerFrame(): Promise<Capture> {
+  if (!workerPainter) throw new Error('No badge drawn by a worker is mounted');
+  const read = await workerPainter.readPixels();
+  const pixels = new ImageData(new Uint8ClampedArray(read.data), read.width, read.height);
+  return {
+    frame: read.frame,
+    painted: paintedRows(ledsOf(pixels)),
+    shown: [...read.shown],
+    expected: rowsOf(expectedFrame(read.frame)),
+  };
 }
 
 /** The colour at a point given in CSS pixels of the canvas. */
@@ -398,9 +414,8 @@ async function benchTicks(index: number, columns: number, count: number): Promis
  * `painter`.
  */
 async function runLive(index: number, columns: number, painter?: BenchPainter): Promise<number> {
+  // The badge view starts the clock after its first frame.
   await mount({ painter });
-  // The badge view starts the clock after its first frame; the others have the test start it.
-  if (painter && painter !== 'badge') provider.initializeAnimation();
   provider.calculateDuration(8);
   provider.setNewGrid(benchMessage(columns));
   provider.addEffect(new MarqueeEffect());
@@ -431,6 +446,7 @@ function timerResolution(): number {
 const hooks = {
   mount,
   readLeds,
+  readWorkerFrame,
   colourAtPoint,
   colourNearLed,
   canvasInfo,
@@ -439,6 +455,16 @@ const hooks = {
   showText,
   tickFrames,
   setAnimation: (index: number) => provider.setAnimationMode(animationMap.get(index)),
+  /** Shows `cells` (11 rows of 44) still, on whatever clock the badge runs. */
+  showStill: (cells: boolean[][]) => {
+    provider.setAnimationMode(animationMap.get(4));
+    provider.setNewGrid(cells);
+  },
+  /** Makes the effects numbered `numbers` (0 invert, 1 flash, 2 marquee) the active ones. */
+  setEffects: (numbers: number[]) => {
+    for (const effect of provider.activeEffects) provider.removeEffect(effect);
+    for (const number of numbers) provider.addEffect(effectMap.get(number)!);
+  },
   captureFrames,
   benchTicks,
   runLive,

@@ -1,6 +1,5 @@
-import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useProvider } from '../../platform/provider';
-import { useSelected } from '../../platform/use_notifier';
 import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
 import { useAppServices } from '../../providers/app_services';
 import { BadgeSlotProvider } from '../../providers/badge_slot_provider';
@@ -152,9 +151,13 @@ function sameCard(previous: SaveBadgeCardProps, next: SaveBadgeCardProps): boole
 
 /**
  * The switch that selects the badge for sending together: on while the badge is selected,
- * enabled while it is selected or more can be. It renders again when its badge is selected or
- * unselected, and, in a render in the background, when the eighth selection or its end
- * changes whether more can be: that change reaches every switch at once.
+ * enabled while it is selected or more can be (the eighth selection disables every other
+ * switch, and its end enables them again).
+ *
+ * The switch is the browser's own checkbox and keeps its state itself: a tap toggles it at
+ * once, with no render, and its change selects or unselects the badge. The switches of a
+ * selection follow it together (see `SwitchGroup`), so a selection made elsewhere, or one
+ * refused because eight are selected, shows too.
  */
 function SelectionSwitch({
   fileName,
@@ -167,18 +170,39 @@ function SelectionSwitch({
 }) {
   const language = useProvider(LanguageProvider);
   const slots = useProvider(BadgeSlotProvider, { listen: false });
-  const selected = useSelected(slots, (s) => s.isSelected(fileName));
-  const canSelectMore = useCanSelectMore(slots);
-  const enabled = selected || (readable && canSelectMore);
+  const input = useRef<HTMLInputElement>(null);
+  const selected = slots.isSelected(fileName);
+  const enabled = selected || (readable && slots.canSelectMore);
+  useEffect(() => {
+    const box = input.current!;
+    const follow = () => {
+      const on = slots.isSelected(fileName);
+      const off = !(on || (readable && slots.canSelectMore));
+      if (box.checked !== on) box.checked = on;
+      if (box.disabled !== off) box.disabled = off;
+    };
+    const toggle = () => {
+      slots.toggleSelection(fileName);
+      // A refused selection notifies nobody: the box shows the selection again itself.
+      follow();
+    };
+    box.addEventListener('change', toggle);
+    const leave = switchGroupOf(slots).join(fileName, follow);
+    follow();
+    return () => {
+      box.removeEventListener('change', toggle);
+      leave();
+    };
+  }, [slots, fileName, readable]);
   return (
     <label className="save-badge-card__switch">
       <input
+        ref={input}
         type="checkbox"
         role="switch"
         aria-label={`${language.getString('select')} ${name}`}
-        checked={selected}
+        defaultChecked={selected}
         disabled={!enabled}
-        onChange={() => slots.toggleSelection(fileName)}
       />
       <span className="save-badge-card__track" aria-hidden="true" />
     </label>
@@ -186,26 +210,57 @@ function SelectionSwitch({
 }
 
 /**
- * `canSelectMore` of the selection, followed in a transition: a tap on a switch that is still
- * shown enabled meanwhile is refused by the selection itself.
+ * The switches of one selection. It listens to the selection once for all of them, and after a
+ * change lets follow it only the switches whose badge was selected or unselected, or every
+ * switch when whether more can be selected changed: a tap costs the same in a list of any
+ * length.
  */
-function useCanSelectMore(slots: BadgeSlotProvider): boolean {
-  const [canSelectMore, setCanSelectMore] = useState(slots.canSelectMore);
-  useEffect(() => {
-    // Every switch hears every selection; only a change of the answer schedules a render.
-    let followed = canSelectMore;
-    const follow = () => {
-      if (slots.canSelectMore === followed) return;
-      followed = slots.canSelectMore;
-      startTransition(() => setCanSelectMore(followed));
+class SwitchGroup {
+  private readonly followers = new Map<string, Set<() => void>>();
+  private selected = new Set<string>();
+  private canSelectMore = true;
+  private size = 0;
+
+  constructor(private readonly slots: BadgeSlotProvider) {}
+
+  /** Lets `follow` follow `fileName`'s selection until the returned function is called. */
+  join(fileName: string, follow: () => void): () => void {
+    if (this.size++ === 0) {
+      this.selected = new Set(this.slots.selectedNames);
+      this.canSelectMore = this.slots.canSelectMore;
+      this.slots.addListener(this.changed);
+    }
+    let set = this.followers.get(fileName);
+    if (!set) this.followers.set(fileName, (set = new Set()));
+    set.add(follow);
+    return () => {
+      set.delete(follow);
+      if (set.size === 0) this.followers.delete(fileName);
+      if (--this.size === 0) this.slots.removeListener(this.changed);
     };
-    slots.addListener(follow);
-    follow();
-    return () => slots.removeListener(follow);
-    // The answer rendered first is the one followed from; later ones are followed here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [slots]);
-  return canSelectMore;
+  }
+
+  private readonly changed = () => {
+    const selected = new Set(this.slots.selectedNames);
+    const canSelectMore = this.slots.canSelectMore;
+    const everyOne = canSelectMore !== this.canSelectMore;
+    const changed = everyOne
+      ? [...this.followers.keys()]
+      : [...selected, ...this.selected].filter(
+          (name) => selected.has(name) !== this.selected.has(name),
+        );
+    this.selected = selected;
+    this.canSelectMore = canSelectMore;
+    for (const name of changed) for (const follow of this.followers.get(name) ?? []) follow();
+  };
+}
+
+const switchGroups = new WeakMap<BadgeSlotProvider, SwitchGroup>();
+
+function switchGroupOf(slots: BadgeSlotProvider): SwitchGroup {
+  let group = switchGroups.get(slots);
+  if (!group) switchGroups.set(slots, (group = new SwitchGroup(slots)));
+  return group;
 }
 
 function Action({

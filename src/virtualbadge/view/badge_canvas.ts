@@ -2,23 +2,28 @@ import type { ReadonlyLedGrid } from '../../badge_animation/animation_abstract';
 import { BadgeUtils, type PaintSize } from '../../utils/badge_utils';
 import { BadgePaint } from './badge_paint';
 
+/** A canvas's size in CSS pixels, and the size of its backing store in device pixels. */
+export interface CanvasSize extends PaintSize {
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+}
+
 /**
- * Watches a canvas's size and keeps its backing store at one pixel per device pixel, so the
- * badge is sharp on high-density screens. After each resize, `onResize` hears the canvas's size
- * in CSS pixels. Disconnect the returned observer when the canvas goes.
+ * Watches a canvas's size in CSS and in device pixels; after each resize, `onResize` hears it.
+ * Disconnect the returned observer when the canvas goes. The observer runs inside the frame
+ * that laid the canvas out, so `onResize` should only note the size: a paint or a change of the
+ * canvas there would hold the frame up and make it lay the page out a second time.
  */
 export function observeDevicePixelSize(
   canvas: HTMLCanvasElement,
-  onResize: (size: PaintSize) => void,
+  onResize: (size: CanvasSize) => void,
 ): ResizeObserver {
   const observer = new ResizeObserver((entries) => {
     const entry = entries[entries.length - 1];
     const { width, height } = entry.contentRect;
     const pixelWidth = devicePixelLength(width, entry.devicePixelContentBoxSize?.[0]?.inlineSize);
     const pixelHeight = devicePixelLength(height, entry.devicePixelContentBoxSize?.[0]?.blockSize);
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    onResize({ width, height });
+    onResize({ width, height, pixelWidth, pixelHeight });
   });
   try {
     observer.observe(canvas, { box: 'device-pixel-content-box' });
@@ -29,22 +34,44 @@ export function observeDevicePixelSize(
   return observer;
 }
 
+/** A canvas a badge is painted on: a page's canvas, or one a worker draws (OffscreenCanvas). */
+export type BadgeSurface = HTMLCanvasElement | OffscreenCanvas;
+type SurfaceContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A 2D context of `surface`; the error names what failed. */
+function context2d(surface: BadgeSurface): SurfaceContext {
+  const context = surface.getContext('2d') as SurfaceContext | null;
+  if (!context) throw new Error('A badge canvas could not get a 2D canvas context');
+  return context;
+}
+
+/** A canvas beside `surface` of its kind, for a layer painted once and copied from then on. */
+function layerFor(surface: BadgeSurface): BadgeSurface {
+  return typeof HTMLCanvasElement !== 'undefined' && surface instanceof HTMLCanvasElement
+    ? document.createElement('canvas')
+    : new OffscreenCanvas(1, 1);
+}
+
 /**
  * Paints badges onto one canvas, each over the whole canvas: the body and every LED unlit
  * come from a layer painted once per size (of the canvas, its backing store and the grid),
  * and only the lit LEDs are painted anew each time.
  */
 export class BadgeCanvasPainter {
-  private readonly context: CanvasRenderingContext2D;
-  private unlit: { layer: HTMLCanvasElement; key: string } | undefined;
+  private readonly context: SurfaceContext;
+  private unlit: { layer: BadgeSurface; key: string } | undefined;
 
   constructor(
-    private readonly canvas: HTMLCanvasElement,
+    private readonly canvas: BadgeSurface,
     private readonly badgeUtils: BadgeUtils,
   ) {
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('A badge canvas could not get a 2D canvas context');
-    this.context = context;
+    this.context = context2d(canvas);
+  }
+
+  /** Sets the canvas's backing store to `size`'s device pixels, where it differs. */
+  resize(size: CanvasSize): void {
+    if (this.canvas.width !== size.pixelWidth) this.canvas.width = size.pixelWidth;
+    if (this.canvas.height !== size.pixelHeight) this.canvas.height = size.pixelHeight;
   }
 
   /**
@@ -64,16 +91,15 @@ export class BadgeCanvasPainter {
   }
 
   /** The body with every LED unlit at the canvas's current size, painted when that changed. */
-  private unlitLayer(size: PaintSize, painter: BadgePaint): HTMLCanvasElement {
+  private unlitLayer(size: PaintSize, painter: BadgePaint): BadgeSurface {
     const { width, height } = this.canvas;
     const rows = painter.grid.length;
     const key = [width, height, size.width, size.height, rows, rows && painter.grid[0].length];
     if (this.unlit?.key === key.join()) return this.unlit.layer;
-    const layer = this.unlit?.layer ?? document.createElement('canvas');
+    const layer = this.unlit?.layer ?? layerFor(this.canvas);
     layer.width = width;
     layer.height = height;
-    const context = layer.getContext('2d');
-    if (!context) throw new Error('A badge canvas could not get a 2D canvas context');
+    const context = context2d(layer);
     context.setTransform(width / size.width, 0, 0, height / size.height, 0, 0);
     painter.paintUnlit(context, size);
     this.unlit = { layer, key: key.join() };

@@ -185,6 +185,7 @@ class DrawBadgePainter {
     this.painter = new BadgeCanvasPainter(canvas, badgeUtils);
     this.observer = observeDevicePixelSize(canvas, (size) => {
       this.size = size;
+      this.painter.resize(size);
       this.repaint();
     });
     provider.addListener(this.schedule);
