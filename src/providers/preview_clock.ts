@@ -49,6 +49,12 @@ export class PreviewClock {
 
   /** Starts a timer that calls `tick` every `periodMicros` microseconds until cancelled. */
   readonly start: PeriodicTimerFactory = (periodMicros, tick) => {
+    // A period of nothing would tick without rest and starve the thread.
+    if (!(periodMicros >= 1000 && Number.isFinite(periodMicros))) {
+      throw new RangeError(
+        `A preview clock's period is a millisecond or more, not ${periodMicros} µs`,
+      );
+    }
     const timer = new ClockTimer(periodMicros, tick, this);
     this.running.add(timer);
     if (this.holders.size === 0) timer.resume();

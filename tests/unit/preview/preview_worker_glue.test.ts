@@ -195,3 +195,25 @@ describe('PreviewScene', () => {
     shown.dispose();
   });
 });
+
+describe('the preview clock', () => {
+  it.each([0, 999, -25_000, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses a period of %s µs instead of ticking without rest',
+    (period) => {
+      expect(() => new PreviewClock().start(period, () => {})).toThrow(RangeError);
+    },
+  );
+
+  it('takes a period of a millisecond', () => {
+    vi.useFakeTimers();
+    try {
+      const tick = vi.fn();
+      const timer = new PreviewClock().start(1000, tick);
+      vi.advanceTimersByTime(3);
+      timer.cancel();
+      expect(tick).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
