@@ -192,7 +192,7 @@ async function measureLibrary(count: number, reference?: string): Promise<Librar
       return tapCost(tasks);
     };
     const switchOf = (n: number) =>
-      visiblePage(page).getByRole('switch', { name: `select ${nameOf(n)}`, exact: true });
+      visiblePage(page).getByRole('switch', { name: `Select ${nameOf(n)}`, exact: true });
     const plain = reference
       ? await browser.newPage({ viewport: { width: 390, height: 844 } })
       : null;
@@ -203,7 +203,7 @@ async function measureLibrary(count: number, reference?: string): Promise<Librar
       await plain.waitForTimeout(1000);
     }
     const boxOf = (n: number) =>
-      plain!.getByRole('checkbox', { name: `select ${nameOf(n)}`, exact: true });
+      plain!.getByRole('checkbox', { name: `Select ${nameOf(n)}`, exact: true });
     const toggles: TapCost[] = [];
     const plainCards: TapCost[] = [];
     for (const [round, n] of [1, 2, 3, 4, 5, 5, 4, 3, 2, 1].entries()) {

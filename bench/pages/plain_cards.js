@@ -6,7 +6,7 @@ for (let n = 1; n <= 500; n++) {
       '<button>P</button><button>E</button><button>S</button><button>H</button><button>D</button>' +
       '</div><div class="line"><div class="chips"><span class="chip">flash</span>' +
       `<span class="chip">${n % 8}</span><span class="chip">left</span></div>` +
-      `<input type="checkbox" aria-label="select ${name}"></div></article>`,
+      `<input type="checkbox" aria-label="Select ${name}"></div></article>`,
   );
 }
 document.querySelector('main').innerHTML = cards.join('');

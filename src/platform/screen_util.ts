@@ -210,6 +210,9 @@ let measureStage: (() => void) | null = null;
  * together with their orientation lock (`lockPortrait`, `lockLandscape`).
  */
 export function setStageOrientation(orientation: ScreenOrientation): void {
+  // The stage of the same orientation is the one on show (a resize measures it again): reading
+  // the window's size would lay out the screen being built in the middle of its commit.
+  if (orientation === stageOrientation) return;
   stageOrientation = orientation;
   measureStage?.();
 }

@@ -80,14 +80,21 @@ export function CommonScaffold({
 
   useEffect(() => () => removeBackStep.current?.(), []);
 
-  // The focus was in the drawer (its tiles take it when it opens): back to the menu button.
+  // The focus was in the drawer (its tiles take it when it opens): back to the menu button,
+  // unless a tile opened another screen, which takes the focus itself (a button on a hidden
+  // screen takes none, and finding that out costs the browser a restyle of the new screen).
   const wasOpen = useRef(false);
   useEffect(() => {
-    if (wasOpen.current && !drawerOpen && document.activeElement === document.body) {
+    if (
+      wasOpen.current &&
+      !drawerOpen &&
+      document.activeElement === document.body &&
+      navigator.current?.id === route.id
+    ) {
       menuButton.current?.focus({ preventScroll: true });
     }
     wasOpen.current = drawerOpen;
-  }, [drawerOpen]);
+  }, [drawerOpen, navigator, route.id]);
 
   const startSwipe = (id: string, x: number, y: number, frame: HTMLElement) => {
     const fromEdge = x - frame.getBoundingClientRect().left;

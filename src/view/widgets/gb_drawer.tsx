@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { useProvider } from '../../platform/provider';
 import { useAppServices } from '../../providers/app_services';
 import { LanguageProvider } from '../../providers/language_provider';
@@ -60,9 +60,14 @@ export function GBDrawer({ drawerIndex }: { drawerIndex: number }) {
 
   const open = (index: number, route: string) => {
     updateSelectedIndex(index);
-    // The open drawer takes this back step: it closes.
-    navigator.pop();
-    navigator.pushNamedAndRemoveUntilFirst(route);
+    // The drawer closes and the new screen shows in one change, built in slices between which
+    // the tap's own frame is drawn: a sync close would draw the stack at once, the new screen
+    // with it, in the tap's task.
+    startTransition(() => {
+      // The open drawer takes this back step: it closes.
+      navigator.pop();
+      navigator.pushNamedAndRemoveUntilFirst(route);
+    });
   };
 
   const _buildListTile = (index: number, tile: DrawerTile) => {
