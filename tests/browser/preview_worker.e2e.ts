@@ -3,42 +3,9 @@
 // screenshot), the page's clock held meanwhile, and the page's painter where the browser has
 // no OffscreenCanvas.
 import { expect, test, type Page } from '@playwright/test';
-import type { Capture, PreviewHooks } from '../pages/preview';
+import type { Capture } from '../pages/preview';
 import { screenPixels } from './support/lit_pixels';
-
-type Hooks = PreviewHooks;
-
-async function open(page: Page): Promise<string[]> {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(String(error)));
-  page.on('console', (msg) => {
-    // Missing files are reported below with their address.
-    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource'))
-      problems.push(msg.text());
-  });
-  page.on('response', (response) => {
-    if (response.status() >= 400 && !response.url().endsWith('/favicon.ico'))
-      problems.push(`${response.status()} ${response.url()}`);
-  });
-  await page.goto('tests/pages/preview.html');
-  await page.waitForFunction(() => 'preview' in window);
-  return problems;
-}
-
-function call<K extends keyof Hooks>(
-  page: Page,
-  name: K,
-  ...args: Parameters<Hooks[K]>
-): Promise<Awaited<ReturnType<Hooks[K]>>> {
-  return page.evaluate(
-    ([hook, hookArgs]) => {
-      const hooks = (window as unknown as { preview: Record<string, (...a: unknown[]) => unknown> })
-        .preview;
-      return hooks[hook](...hookArgs);
-    },
-    [name, args] as [string, unknown[]],
-  ) as Promise<Awaited<ReturnType<Hooks[K]>>>;
-}
+import { call, open } from './support/preview_page';
 
 const pattern = Array.from({ length: 11 }, (_, i) =>
   Array.from({ length: 44 }, (_, j) => (i * 3 + j * 7) % 5 < 2),
