@@ -3,6 +3,7 @@ import { consentOnFirstLoad, recordOrientationRequests } from './support/app_sta
 import { BleEmulator } from './support/ble_emulator';
 import { documentNames, readDocument } from './support/documents';
 import { canvasSnapshot } from './support/lit_pixels';
+import { fieldText } from './support/message_field';
 
 // The saved clipart screen as a user meets it on a phone: the built app, consent given, in
 // English, the documents folder holding drawings saved by the app's own file store
@@ -332,19 +333,6 @@ const fieldTokens = (page: Page) =>
     .getByTestId('message-field')
     .locator('img')
     .evaluateAll((images) => images.map((img) => (img as HTMLElement).dataset.token));
-/** The field's text, every picture counted as its token. */
-const fieldText = (page: Page) =>
-  page
-    .getByTestId('message-field')
-    .evaluate((el) =>
-      [...el.childNodes]
-        .map((node) =>
-          node.nodeType === Node.TEXT_NODE
-            ? (node as Text).data
-            : ((node as HTMLElement).dataset.token ?? ''),
-        )
-        .join(''),
-    );
 
 /** Opens the picker again (it shows the cache as it is when it opens) and counts its pictures. */
 async function pictureCount(page: Page): Promise<number> {

@@ -3,6 +3,7 @@ import { consentOnFirstLoad } from './support/app_start';
 import { BleEmulator } from './support/ble_emulator';
 import { readDocument } from './support/documents';
 import { canvasSnapshot, countLitPixels } from './support/lit_pixels';
+import { fieldText } from './support/message_field';
 
 // The home editor as a user meets it on a phone: the built app, consent already given, in English.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -14,20 +15,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Enter Content' });
-
-/** The field's text as the app holds it: every picture counts as its token. */
-const fieldText = (page: Page) =>
-  page
-    .getByTestId('message-field')
-    .evaluate((el) =>
-      [...el.childNodes]
-        .map((node) =>
-          node.nodeType === Node.TEXT_NODE
-            ? (node as Text).data
-            : ((node as HTMLElement).dataset.token ?? ''),
-        )
-        .join(''),
-    );
 
 /** How many pixels of the simulated badge show a lit LED's pink-magenta. */
 const litPixels = (page: Page) => countLitPixels(page.locator('.animation-badge canvas'));
