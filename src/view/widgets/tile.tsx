@@ -8,7 +8,12 @@ export interface TileProps {
   onTap(): void;
 }
 
-/** An animation or effect tile: a card holding its looping picture above its label. */
+/**
+ * An animation or effect tile: a card holding its looping picture above its label. The picture
+ * is fetched at low priority: it only illustrates the choice, so it yields to the scripts,
+ * styles and glyph data that the editor's field and preview need. Its box has a fixed size, so
+ * nothing moves when it arrives.
+ */
 export function Tile({ gifPath, label, selected, onTap }: TileProps) {
   return (
     <button
@@ -17,7 +22,7 @@ export function Tile({ gifPath, label, selected, onTap }: TileProps) {
       aria-pressed={selected}
       onClick={onTap}
     >
-      <img className="tile__picture" src={gifPath} alt="" draggable={false} />
+      <img className="tile__picture" src={gifPath} alt="" draggable={false} fetchPriority="low" />
       <span className="tile__label">{label}</span>
     </button>
   );
