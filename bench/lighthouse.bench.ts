@@ -1,11 +1,13 @@
 // Lighthouse's mobile preset (simulated throttling: slow 4G, CPU 4× slower) on the production
 // build served by tools/serve.mjs, for the first visit (the consent dialog) and for the home
 // editor (consent already stored, nothing cached). Each is run RUNS times; the medians are
-// printed, with the audits of accessibility and best practices that fail in any run.
+// printed, with each run's performance score, the audits of accessibility and best practices
+// that fail in any run, and the machine's load before and after the runs.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from '../tools/chromium.mjs';
 import { median, report, round } from './lib/measure';
+import { machineLoad } from './lib/reference';
 import {
   ensureProductionBuild,
   importBenchTool,
@@ -122,8 +124,10 @@ try {
     ['first visit (consent dialog)', false],
     ['home editor (consent stored)', true],
   ] as const) {
+    const loadBefore = machineLoad();
     const runs: Result[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await audit(homeEditor));
+    const loadAfter = machineLoad();
     const errors = runs.flatMap((lhr) => (lhr.runtimeError ? [lhr.runtimeError.code] : []));
     const score = (category: string) =>
       median(runs.map((lhr) => Math.round((lhr.categories[category].score ?? 0) * 100)));
@@ -134,6 +138,9 @@ try {
       unit: 'ms',
       median: ms('largest-contentful-paint'),
       performance: score('performance'),
+      performance_per_run: runs.map((lhr) =>
+        Math.round((lhr.categories.performance.score ?? 0) * 100),
+      ),
       accessibility: score('accessibility'),
       best_practices: score('best-practices'),
       fcp_ms: ms('first-contentful-paint'),
@@ -141,6 +148,7 @@ try {
       tbt_ms: ms('total-blocking-time'),
       speed_index_ms: ms('speed-index'),
       runs: RUNS,
+      machine_load: `${loadBefore} before, ${loadAfter} after`,
       runtime_errors: errors,
       failing_accessibility: fails('accessibility'),
       failing_best_practices: fails('best-practices'),
