@@ -67,6 +67,19 @@ const { default: puppeteer } = await importBenchTool<{ default: Puppeteer }>(
 );
 const served = await serveFolder('dist');
 
+/**
+ * Asks the fresh server once for the page and every file it names. Its first answers take
+ * several milliseconds longer than later ones, which Lighthouse would count as the host's
+ * latency in the first run only (about 10 ms more first contentful paint).
+ */
+async function warmUp(): Promise<void> {
+  const headers = { 'accept-encoding': 'br, gzip' };
+  const page = await (await fetch(`${served.origin}/`, { headers })).text();
+  const files = [...page.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((match) => match[1]);
+  for (const file of files)
+    await (await fetch(`${served.origin}/${file}`, { headers })).arrayBuffer();
+}
+
 /** Stores the consent for the origin and leaves nothing of the app cached. */
 async function storeConsentOnly(port: number): Promise<void> {
   const browser = await puppeteer.connect({
@@ -120,6 +133,7 @@ const failing = (lhr: Result, category: string) =>
     .map((a) => a.id);
 
 try {
+  await warmUp();
   for (const [view, homeEditor] of [
     ['first visit (consent dialog)', false],
     ['home editor (consent stored)', true],
