@@ -166,7 +166,7 @@ try {
       runtime_errors: errors,
       failing_accessibility: fails('accessibility'),
       failing_best_practices: fails('best-practices'),
-      aim: 'performance ≥ 95, accessibility 100, best practices 100; FCP ≤ 1800, LCP ≤ 2500, TBT ≤ 150 ms',
+      aim: 'performance, accessibility and best practices 100; FCP ≤ 1800, LCP ≤ 2500, TBT ≤ 150 ms',
     });
   }
 } finally {
