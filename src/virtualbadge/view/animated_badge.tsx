@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { afterNextFrame } from '../../platform/after_frame';
 import { previewWorkerSupported, WorkerPreviewPainter } from '../../platform/offscreen_preview';
 import { useProvider } from '../../platform/provider';
 import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
@@ -55,10 +56,8 @@ export function AnimationBadge({ painter = 'auto' }: AnimationBadgeProps) {
     };
   }, [provider, painter]);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => provider.initializeAnimation());
-    return () => cancelAnimationFrame(frame);
-  }, [provider]);
+  // In a task of its own after the first frame, not in that frame's animation callbacks.
+  useEffect(() => afterNextFrame(() => provider.initializeAnimation()), [provider]);
 
   return (
     <div className="animation-badge" style={BOX_STYLE}>
