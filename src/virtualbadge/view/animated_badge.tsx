@@ -45,13 +45,9 @@ export function AnimationBadge({ painter = 'auto' }: AnimationBadgeProps) {
     // The worker starts in the task after the first frame: its script is no part of what that
     // frame waits for.
     let shown: WorkerPreviewPainter | undefined;
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => (shown = new WorkerPreviewPainter(canvas, provider)), 0);
-    });
+    const cancel = afterNextFrame(() => (shown = new WorkerPreviewPainter(canvas, provider)));
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
+      cancel();
       shown?.dispose();
     };
   }, [provider, painter]);
