@@ -16,7 +16,9 @@
 //   Linux makes as synchronous calls to its browser process (see FONT_LOOKUPS).
 //   The reference, started in turns with the app in the same browser (the app first in even
 //   rounds, the page first in odd ones): bench/pages/same_fonts.html, a static page with the
-//   home editor's font stacks, text sizes and weights, Chinese strings and about as many boxes.
+//   home editor's font stacks, text sizes and weights, Chinese strings, about as many boxes and
+//   the same kinds of element (buttons, pictures, SVG icons, a canvas, headings and sections; the
+//   browser styles each kind by rules of its own, and reads its SVG rules with the first SVG).
 //   Their ratio is the figure; the machine's load is printed beside it.
 // - what a first visit downloads, page and service worker together: every request seen by a
 //   counting proxy in front of the server, until the worker controls the page and the network

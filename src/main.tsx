@@ -12,6 +12,7 @@ import type { RouteTable } from './platform/route';
 import { ProviderScope, useProvider } from './platform/provider';
 import { trackWindowSize, useScreenUtil } from './platform/screen_util';
 import { registerServiceWorker } from './platform/service_worker';
+import { readSvgStylesEarly } from './platform/svg_styles';
 import { useNotifier } from './platform/use_notifier';
 import { AnimationBadgeProvider } from './providers/animation_badge_provider';
 import { AppServices, AppServicesScope, useAppServices } from './providers/app_services';
@@ -152,6 +153,7 @@ export async function main(): Promise<void> {
   getIt.get(ORIENTATION_LOCK).lockPortrait();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to render the app into');
+  readSvgStylesEarly();
   await nextTask();
   const { createRoot } = await import('react-dom/client');
   await nextTask();

@@ -3,6 +3,7 @@ import type { AppNavigator } from './app_navigator';
 import { DialogFrame } from './dialog_frame';
 import type { Route, RouteTable } from './route';
 import { RouteContext } from './route_context';
+import { afterNextFrame } from './after_frame';
 import { focusShownScreen } from './screen_focus';
 import './navigator.css';
 
@@ -15,7 +16,8 @@ import './navigator.css';
  * stack is drawn at once.
  *
  * Whenever another page comes to be shown with nothing over it (opened, or uncovered by a step
- * back), the focus moves to it (`focusShownScreen`); the first page of the app is left alone.
+ * back), the focus moves to it (`focusShownScreen`) once it has been drawn; the first page of the
+ * app is left alone.
  * A dialog hands the focus back itself when it closes.
  */
 export function NavigatorView({
@@ -60,11 +62,19 @@ export function NavigatorView({
   const shown = topPage === stack.length - 1 ? stack[topPage] : undefined;
   useEffect(() => {
     if (!shown || shown.id === focusedPage.current) return;
-    focusedPage.current = shown.id;
-    const element = container.current?.querySelector<HTMLElement>(
-      ':scope > .route-page:not([hidden])',
-    );
-    if (element) focusShownScreen(element);
+    const id = shown.id;
+    focusedPage.current = id;
+    // Once the screen has been drawn: a focus asks for the style and layout of the page at
+    // once, which would put the whole first frame of a new screen into the task that built it.
+    // By then the user may have moved on: to another page, or to a dialog over this one (the
+    // page is inert then and takes no focus), or into the screen itself, which keeps its focus.
+    afterNextFrame(() => {
+      if (focusedPage.current !== id) return;
+      const element = container.current?.querySelector<HTMLElement>(
+        ':scope > .route-page:not([hidden])',
+      );
+      if (element) focusShownScreen(element);
+    });
   });
   return (
     <div ref={container} className="navigator">

@@ -94,3 +94,21 @@ test('no entrance animation starts from a faded frame', async ({ page }) => {
     expect.arrayContaining(['route-page-in', 'route-dialog-in', 'messenger-enter']),
   );
 });
+
+test('the hidden SVG the start styles early is gone by the first frame; the body holds the app alone', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // What the body holds when the page's first style is done (it runs before any frame).
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.dataset.bodyAtParse = [...document.body.children]
+        .map((child) => `${child.localName}${child.id ? `#${child.id}` : ''}`)
+        .join(' ');
+    });
+  });
+  await page.goto('index.html');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(await page.locator('html').getAttribute('data-body-at-parse')).toBe('div#root svg');
+  const body = await page.evaluate(() => [...document.body.children].map((child) => child.id));
+  expect(body).toEqual(['root']);
+});

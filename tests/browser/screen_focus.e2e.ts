@@ -32,6 +32,27 @@ test('after the consent dialog, the focus is on the home editor title', async ({
   expect(await focused(page)).toEqual({ tag: 'h1', text: '墨萤光坊', route: 'HomeScreen' });
 });
 
+test('the home editor title takes the focus after the frame that first shows the editor', async ({
+  page,
+}) => {
+  // What has the focus in the animation callbacks of the editor's first frame, that is before
+  // the browser lays it out: a focus moved sooner would have laid it out in the task that built it.
+  await page.addInitScript(() => {
+    localStorage.setItem('privacy_policy_accepted', 'true');
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-route="HomeScreen"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        document.documentElement.dataset.focusAtFirstFrame =
+          document.activeElement?.tagName.toLowerCase() ?? '';
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('index.html');
+  await expect(title(page)).toBeFocused();
+  expect(await page.locator('html').getAttribute('data-focus-at-first-frame')).toBe('body');
+});
+
 test.describe('with consent given', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('privacy_policy_accepted', 'true'));

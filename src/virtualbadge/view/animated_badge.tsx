@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { afterNextFrame } from '../../platform/after_frame';
 import { previewWorkerSupported, WorkerPreviewPainter } from '../../platform/offscreen_preview';
 import { useProvider } from '../../platform/provider';
 import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
@@ -44,21 +45,15 @@ export function AnimationBadge({ painter = 'auto' }: AnimationBadgeProps) {
     // The worker starts in the task after the first frame: its script is no part of what that
     // frame waits for.
     let shown: WorkerPreviewPainter | undefined;
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => (shown = new WorkerPreviewPainter(canvas, provider)), 0);
-    });
+    const cancel = afterNextFrame(() => (shown = new WorkerPreviewPainter(canvas, provider)));
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
+      cancel();
       shown?.dispose();
     };
   }, [provider, painter]);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => provider.initializeAnimation());
-    return () => cancelAnimationFrame(frame);
-  }, [provider]);
+  // In a task of its own after the first frame, not in that frame's animation callbacks.
+  useEffect(() => afterNextFrame(() => provider.initializeAnimation()), [provider]);
 
   return (
     <div className="animation-badge" style={BOX_STYLE}>
