@@ -11,7 +11,6 @@ import { CARD_EFFECT_CHIPS } from '../../virtualbadge/catalogue';
 import { openDrawBadge } from '../draw_badge_route';
 import { showDeleteBadgeDialog } from './delete_badge_dialog';
 import { badgeName, cardChips, sameBadge, SaveBadgeCardState } from './save_badge_card_state';
-import { ACTION_ICONS, chipIcon as chipPicture, type ActionIcon } from './card_icons';
 import './save_badge_card.css';
 
 export interface SaveBadgeCardProps {
@@ -90,24 +89,24 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
         <div className="save-badge-card__actions">
           <Action
             label={`${t('play')} ${name}`}
-            icon={ACTION_ICONS.play}
+            icon="t_play"
             onClick={play}
             disabled={!readable}
           />
           <Action
             label={`${t('draw')} ${name}`}
-            icon={ACTION_ICONS.edit}
+            icon="pencil"
             onClick={edit}
             disabled={!readable}
           />
           <Action
             label={`${t('transfer')} ${name}`}
-            icon={ACTION_ICONS.send}
+            icon="t_updown"
             onClick={send}
             disabled={!readable}
           />
-          <Action label={`${t('share')} ${name}`} icon={ACTION_ICONS.share} onClick={share} />
-          <Action label={`${t('delete')} ${name}`} icon={ACTION_ICONS.delete} onClick={remove} />
+          <Action label={`${t('share')} ${name}`} icon="share" onClick={share} />
+          <Action label={`${t('delete')} ${name}`} icon="bin" onClick={remove} />
         </div>
       </div>
       <div className="save-badge-card__line">
@@ -116,13 +115,13 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
             ({ savedKey, labelKey, chipIcon }) =>
               chips?.[savedKey] && (
                 <Chip key={savedKey} label={savedKey} name={t(labelKey)}>
-                  <Icon src={chipPicture(chipIcon)} />
+                  <Icon name={iconName(chipIcon)} />
                 </Chip>
               ),
           )}
           {chips && (
             <Chip label="speed" name={`${t('speed')} ${chips.speed}`}>
-              <Icon src={chipPicture('assets/icons/t_double.png')} />
+              <Icon name="t_double" />
               <span>{chips.speed}</span>
             </Chip>
           )}
@@ -279,7 +278,8 @@ function Action({
   disabled = false,
 }: {
   label: string;
-  icon: ActionIcon;
+  /** The name of its sign (see `Icon`). */
+  icon: string;
   onClick(): void;
   disabled?: boolean;
 }) {
@@ -291,7 +291,7 @@ function Action({
       disabled={disabled}
       onClick={onClick}
     >
-      <Icon src={disabled ? icon.disabled : icon.enabled} />
+      <Icon name={icon} />
     </button>
   );
 }
@@ -310,10 +310,19 @@ function Chip({ label, name, children }: { label: string; name?: string; childre
   );
 }
 
+/** The name of the sign made from the asset `path` ("assets/icons/flash.png" → "flash"). */
+function iconName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]*$/, '');
+}
+
 /**
- * A sign of the card: a plain picture in the colour it is shown in (see `card_icons`), which
- * the page paints as one image, with no layer, mask or vector drawing of its own.
+ * A sign of the card, by the name of the asset or vector sign it is made from: a box that the
+ * style sheet fills with that sign as a plain picture in the colour it is shown in (see
+ * tools/card_icons.ts), which the page paints as one image, with no layer, mask or vector
+ * drawing of its own, and which loads once for every card.
  */
-function Icon({ src }: { src: string }) {
-  return <img className="save-badge-card__icon" src={src} alt="" draggable={false} />;
+function Icon({ name }: { name: string }) {
+  return (
+    <span className={`save-badge-card__icon save-badge-card__icon--${name}`} aria-hidden="true" />
+  );
 }
