@@ -1,10 +1,10 @@
 /**
  * Makes the saved badge card's icons as plain pictures in the colours the card paints them:
  * each asset picture of the card (black on transparent) copied with its coverage kept and its
- * colour set, and the card's vector signs as small SVG files of one colour. The card shows
- * them as images: an image costs the page one picture to paint, where a picture masked to the
- * text colour or an inline SVG costs it a layer, a paint group and a hit test of its own, in
- * every card on screen, at every tap.
+ * colour set, and the card's vector signs as small SVG files of one colour. The card's style
+ * sheet shows them as background pictures: such a picture costs the page one image to paint,
+ * where a picture masked to the text colour or an inline SVG costs it a layer or a paint group
+ * of its own to paint, layerize and hit-test, in every card on screen, at every tap.
  *
  *   npx tsx tools/card_icons.ts
  */
