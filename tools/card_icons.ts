@@ -1,15 +1,19 @@
 /**
- * Makes the saved badge card's icons as plain pictures in the colours the card paints them:
+ * Makes the saved badge card's icons as plain PNG pictures in the colours the card paints them:
  * each asset picture of the card (black on transparent) copied with its coverage kept and its
- * colour set, and the card's vector signs as small SVG files of one colour. The card's style
- * sheet shows them as background pictures: such a picture costs the page one image to paint,
- * where a picture masked to the text colour or an inline SVG costs it a layer or a paint group
- * of its own to paint, layerize and hit-test, in every card on screen, at every tap.
+ * colour set, and each of the card's vector signs drawn by Chromium at the assets' size and
+ * coloured the same way. The card's style sheet shows them as background pictures: such a
+ * picture costs the page one image to paint, decoded away from the page's thread, where a
+ * picture masked to the text colour or an inline SVG costs it a layer or a paint group of its
+ * own to paint, layerize and hit-test, in every card on screen, at every tap, and an SVG picture
+ * a document of its own to build and draw on the page's thread as the list opens.
  *
  *   npx tsx tools/card_icons.ts
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync, inflateSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from './chromium.mjs';
 
 export const ICON_FOLDER = 'src/view/widgets/card_icons';
 
@@ -47,12 +51,13 @@ export const VECTOR_ICONS: readonly { name: string; path: string; colours: reado
   },
 ];
 
+/** The side of the pictures in pixels, the assets' own. */
+export const ICON_SIZE = 96;
+
 /** The file name of `source` (an asset's file name or a sign's name) in `colour`. */
 export function iconFileName(source: string, colour: string): string {
   const dot = source.lastIndexOf('.');
-  return dot < 0
-    ? `${source}.${colour}.svg`
-    : `${source.slice(0, dot)}.${colour}${source.slice(dot)}`;
+  return `${dot < 0 ? source : source.slice(0, dot)}.${colour}.png`;
 }
 
 export interface RgbaImage {
@@ -188,30 +193,53 @@ export function tinted(image: RgbaImage, colour: string): RgbaImage {
   return { ...image, pixels };
 }
 
-/** A sign as an SVG picture of one colour. */
-export function vectorIcon(path: string, colour: string): string {
+/** A sign as an SVG picture in black, `size` pixels square. */
+export function vectorIcon(path: string, size = ICON_SIZE): string {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">` +
-    `<path fill="#${colour}" d="${path}"/></svg>\n`
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">` +
+    `<path fill="#000" d="${path}"/></svg>`
   );
 }
 
-function main(): void {
-  mkdirSync(ICON_FOLDER, { recursive: true });
-  for (const { asset, colours } of ASSET_ICONS) {
-    const source = decodeRgbaPng(readFileSync(`public/assets/icons/${asset}`), asset);
-    for (const colour of colours) {
-      writeFileSync(
-        `${ICON_FOLDER}/${iconFileName(asset, colour)}`,
-        encodeRgbaPng(tinted(source, colour)),
+/** Each vector sign drawn in black on transparent by Chromium, `ICON_SIZE` pixels square. */
+async function drawVectorIcons(): Promise<Map<string, RgbaImage>> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_HELP);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: ICON_SIZE, height: ICON_SIZE } });
+    const drawn = new Map<string, RgbaImage>();
+    for (const { name, path } of VECTOR_ICONS) {
+      await page.setContent(
+        `<body style="margin:0;background:transparent">${vectorIcon(path)}</body>`,
       );
+      const png = await page.screenshot({
+        clip: { x: 0, y: 0, width: ICON_SIZE, height: ICON_SIZE },
+        omitBackground: true,
+      });
+      drawn.set(name, decodeRgbaPng(png, `the drawing of ${name}`));
     }
-  }
-  for (const { name, path, colours } of VECTOR_ICONS) {
-    for (const colour of colours) {
-      writeFileSync(`${ICON_FOLDER}/${iconFileName(name, colour)}`, vectorIcon(path, colour));
-    }
+    return drawn;
+  } finally {
+    await browser.close();
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) main();
+async function main(): Promise<void> {
+  mkdirSync(ICON_FOLDER, { recursive: true });
+  const write = (source: string, image: RgbaImage, colours: readonly string[]) => {
+    for (const colour of colours) {
+      writeFileSync(
+        `${ICON_FOLDER}/${iconFileName(source, colour)}`,
+        encodeRgbaPng(tinted(image, colour)),
+      );
+    }
+  };
+  for (const { asset, colours } of ASSET_ICONS) {
+    write(asset, decodeRgbaPng(readFileSync(`public/assets/icons/${asset}`), asset), colours);
+  }
+  const drawn = await drawVectorIcons();
+  for (const { name, colours } of VECTOR_ICONS) write(name, drawn.get(name)!, colours);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();

@@ -162,9 +162,9 @@ function sameCard(previous: SaveBadgeCardProps, next: SaveBadgeCardProps): boole
  *
  * The switch is the browser's own checkbox and keeps its state itself: a tap toggles it at
  * once, with no render, and its change selects or unselects the badge. Its events never reach
- * React (see `handleEventsItself`). The switches of a
- * selection follow it together (see `SwitchGroup`), so a selection made elsewhere, or one
- * refused because eight are selected, shows too.
+ * React (see `handleEventsItself`). The switches of a selection follow it together (see
+ * `SwitchGroup`), so a selection made elsewhere, or one refused because eight are selected,
+ * shows too.
  */
 function SelectionSwitch({
   fileName,

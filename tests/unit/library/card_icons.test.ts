@@ -8,7 +8,6 @@ import {
   iconFileName,
   tinted,
   VECTOR_ICONS,
-  vectorIcon,
 } from '../../../tools/card_icons';
 
 const asset = (name: string) => decodeRgbaPng(readFileSync(`public/assets/icons/${name}`), name);
@@ -62,13 +61,27 @@ describe("the card's pictures", () => {
     );
   });
 
-  it('hold each vector sign as its one-colour SVG', () => {
-    for (const { name, path, colours } of VECTOR_ICONS) {
-      for (const colour of colours) {
-        const file = readFileSync(`${ICON_FOLDER}/${iconFileName(name, colour)}`, 'utf8');
-        expect(file).toBe(vectorIcon(path, colour));
-        expect(file).toContain(`fill="#${colour}"`);
-      }
+  it('hold each vector sign drawn in each of its colours alike, covered pixels in that colour', () => {
+    for (const { name, colours } of VECTOR_ICONS) {
+      const [first, ...others] = colours.map((colour) => icon(iconFileName(name, colour)));
+      expect([first.width, first.height]).toEqual([96, 96]);
+      const coverage = (image: typeof first) => image.pixels.filter((_, i) => i % 4 === 3);
+      expect(coverage(first).some((alpha) => alpha === 255)).toBe(true);
+      for (const other of others) expect(coverage(other)).toEqual(coverage(first));
+      colours.forEach((colour, k) => {
+        const image = k === 0 ? first : others[k - 1];
+        const rgb = [0, 2, 4].map((at) => parseInt(colour.slice(at, at + 2), 16));
+        const wrong = [];
+        for (let i = 0; i < image.pixels.length; i += 4) {
+          const [r, g, b, a] = image.pixels.subarray(i, i + 4);
+          if (a > 0 && (r !== rgb[0] || g !== rgb[1] || b !== rgb[2])) wrong.push(i / 4);
+        }
+        expect(wrong, `pixels of ${iconFileName(name, colour)} in another colour`).toEqual([]);
+      });
     }
+    // The bin: its body filled, the corner clear.
+    const bin = icon('bin.424242.png');
+    expect(pixel(bin, 48, 56)).toEqual([0x42, 0x42, 0x42, 255]);
+    expect(pixel(bin, 0, 0)[3]).toBe(0);
   });
 });
