@@ -265,6 +265,11 @@ report({
   reference_plain_500_cards_whole_tap: round(plainWhole),
   whole_tap_ratio_to_reference: ratio(whole, plainWhole),
   toggles: library.toggles.length,
+  // The first tap selects the first badge and the last unselects it: those two also bring the
+  // transfer button and the list's strip in and take them away again.
+  transfer_button_in_and_out: [library.toggles[0], library.toggles.at(-1)!].map((t) =>
+    round(t.longest),
+  ),
   eighth_selection: round(library.eighth.longest),
   baseline_issue: ISSUE_BASELINE.toggle_task_ms,
   [`reference_${SHORT_LIBRARY}_files`]: round(median(short.toggles.map((t) => t.longest))),

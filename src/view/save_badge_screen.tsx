@@ -103,10 +103,13 @@ function holdList(list: readonly SavedBadge[]) {
   return { list: copy, future: Promise.resolve(copy) };
 }
 
-/** Shown and enabled while any badge is selected; fades in and out. */
+/**
+ * Shown and enabled while any badge is selected; fades in and out. It renders again only when
+ * whether any badge is selected changes: a tap that leaves that as it was renders nothing.
+ */
 function TransferButton({ label, onPress }: { label: string; onPress(): void }) {
-  const slots = useProvider(BadgeSlotProvider);
-  const shown = slots.isAnySelected;
+  const slots = useProvider(BadgeSlotProvider, { listen: false });
+  const shown = useSelected(slots, (selection) => selection.isAnySelected);
   return (
     <button
       type="button"

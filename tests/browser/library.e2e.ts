@@ -376,6 +376,69 @@ test('with eight selected the other switches are disabled; a selected one still 
   await expect(selectSwitch(page, 'b3')).toBeDisabled();
 });
 
+test('Space toggles a focused switch: it selects and unselects, and the transfer button follows', async ({
+  page,
+}) => {
+  const files: Record<string, BadgeFile> = {};
+  for (let i = 1; i <= 9; i++) files[`k${i}.json`] = badgeFile([block(`0${i}`)]);
+  await openWithBadges(page, files);
+  await openSavedBadges(page);
+  await expect(cards(page)).toHaveCount(9);
+
+  await selectSwitch(page, 'k1').focus();
+  await page.keyboard.press('Space');
+  await expect(selectSwitch(page, 'k1')).toBeChecked();
+  await expect(selectSwitch(page, 'k1')).toBeFocused();
+  await expect(transferButton(page)).toBeEnabled();
+  await expect(visiblePage(page).locator('.badge-list-view__strip')).toHaveCount(1);
+
+  // The eighth selected by the keyboard disables the ninth; Space on a selected one unselects
+  // it and enables the ninth again.
+  for (let i = 2; i <= 8; i++) {
+    await selectSwitch(page, `k${i}`).focus();
+    await page.keyboard.press('Space');
+    await expect(selectSwitch(page, `k${i}`)).toBeChecked();
+  }
+  await expect(selectSwitch(page, 'k9')).toBeDisabled();
+  await selectSwitch(page, 'k5').focus();
+  await page.keyboard.press('Space');
+  await expect(selectSwitch(page, 'k5')).not.toBeChecked();
+  await expect(selectSwitch(page, 'k9')).toBeEnabled();
+
+  for (const i of [1, 2, 3, 4, 6, 7, 8]) {
+    await selectSwitch(page, `k${i}`).focus();
+    await page.keyboard.press('Space');
+    await expect(selectSwitch(page, `k${i}`)).not.toBeChecked();
+  }
+  await expect(transferButton(page)).toBeDisabled();
+  await expect(visiblePage(page).locator('.badge-list-view__strip')).toHaveCount(0);
+});
+
+test('every sign of a card is a picture, the disabled actions in their lighter one', async ({
+  page,
+}) => {
+  await openWithBadges(page, {
+    'all.json': badgeFile([block('18')], { flash: true, marquee: true, invert: true }),
+    'notes.json': { list: [1, 2, 3] } as unknown as BadgeFile,
+  });
+  await openSavedBadges(page);
+  await expect(cards(page)).toHaveCount(2);
+  const pictures = (name: string) =>
+    card(page, name)
+      .locator('.save-badge-card__icon')
+      .evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).backgroundImage));
+  // Five actions, then flash, marquee, invert and speed.
+  const all = await pictures('all');
+  expect(all).toHaveLength(9);
+  for (const picture of all) expect(picture).toMatch(/^url\("data:image\/(png|svg\+xml)/);
+  expect(new Set(all).size).toBe(9);
+  // Play, edit and send disabled: other pictures than the enabled ones; share and delete alike.
+  const odd = await pictures('notes');
+  expect(odd).toHaveLength(5);
+  for (const i of [0, 1, 2]) expect(odd[i]).not.toBe(all[i]);
+  for (const i of [3, 4]) expect(odd[i]).toBe(all[i]);
+});
+
 test('a long library lists every card, each one reachable by scrolling and by the keyboard', async ({
   page,
 }) => {

@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useProvider } from '../../platform/provider';
+import { handleEventsItself } from '../../platform/self_handled_control';
 import { AnimationBadgeProvider } from '../../providers/animation_badge_provider';
 import { useAppServices } from '../../providers/app_services';
 import { BadgeSlotProvider } from '../../providers/badge_slot_provider';
@@ -86,21 +87,26 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
           {name}
         </h3>
         <div className="save-badge-card__actions">
-          <Action label={`${t('play')} ${name}`} onClick={play} disabled={!readable}>
-            <AssetIcon src="assets/icons/t_play.png" />
-          </Action>
-          <Action label={`${t('draw')} ${name}`} onClick={edit} disabled={!readable}>
-            <PencilIcon />
-          </Action>
-          <Action label={`${t('transfer')} ${name}`} onClick={send} disabled={!readable}>
-            <AssetIcon src="assets/icons/t_updown.png" />
-          </Action>
-          <Action label={`${t('share')} ${name}`} onClick={share}>
-            <ShareIcon />
-          </Action>
-          <Action label={`${t('delete')} ${name}`} onClick={remove}>
-            <BinIcon />
-          </Action>
+          <Action
+            label={`${t('play')} ${name}`}
+            icon="t_play"
+            onClick={play}
+            disabled={!readable}
+          />
+          <Action
+            label={`${t('draw')} ${name}`}
+            icon="pencil"
+            onClick={edit}
+            disabled={!readable}
+          />
+          <Action
+            label={`${t('transfer')} ${name}`}
+            icon="t_updown"
+            onClick={send}
+            disabled={!readable}
+          />
+          <Action label={`${t('share')} ${name}`} icon="share" onClick={share} />
+          <Action label={`${t('delete')} ${name}`} icon="bin" onClick={remove} />
         </div>
       </div>
       <div className="save-badge-card__line">
@@ -109,13 +115,13 @@ export const SaveBadgeCard = memo(function SaveBadgeCard({
             ({ savedKey, labelKey, chipIcon }) =>
               chips?.[savedKey] && (
                 <Chip key={savedKey} label={savedKey} name={t(labelKey)}>
-                  <AssetIcon src={chipIcon} />
+                  <Icon name={iconName(chipIcon)} />
                 </Chip>
               ),
           )}
           {chips && (
             <Chip label="speed" name={`${t('speed')} ${chips.speed}`}>
-              <AssetIcon src="assets/icons/t_double.png" />
+              <Icon name="t_double" />
               <span>{chips.speed}</span>
             </Chip>
           )}
@@ -155,9 +161,10 @@ function sameCard(previous: SaveBadgeCardProps, next: SaveBadgeCardProps): boole
  * switch, and its end enables them again).
  *
  * The switch is the browser's own checkbox and keeps its state itself: a tap toggles it at
- * once, with no render, and its change selects or unselects the badge. The switches of a
- * selection follow it together (see `SwitchGroup`), so a selection made elsewhere, or one
- * refused because eight are selected, shows too.
+ * once, with no render, and its change selects or unselects the badge. Its events never reach
+ * React (see `handleEventsItself`). The switches of a selection follow it together (see
+ * `SwitchGroup`), so a selection made elsewhere, or one refused because eight are selected,
+ * shows too.
  */
 function SelectionSwitch({
   fileName,
@@ -186,11 +193,12 @@ function SelectionSwitch({
       // A refused selection notifies nobody: the box shows the selection again itself.
       follow();
     };
-    box.addEventListener('change', toggle);
+    // Nothing above the switch handles its events: they stay out of React's dispatch.
+    const release = handleEventsItself(box, toggle);
     const leave = switchGroupOf(slots).join(fileName, follow);
     follow();
     return () => {
-      box.removeEventListener('change', toggle);
+      release();
       leave();
     };
   }, [slots, fileName, readable]);
@@ -265,14 +273,15 @@ function switchGroupOf(slots: BadgeSlotProvider): SwitchGroup {
 
 function Action({
   label,
+  icon,
   onClick,
-  disabled,
-  children,
+  disabled = false,
 }: {
   label: string;
+  /** The name of its sign (see `Icon`). */
+  icon: string;
   onClick(): void;
   disabled?: boolean;
-  children: ReactNode;
 }) {
   return (
     <button
@@ -282,7 +291,7 @@ function Action({
       disabled={disabled}
       onClick={onClick}
     >
-      {children}
+      <Icon name={icon} />
     </button>
   );
 }
@@ -301,34 +310,19 @@ function Chip({ label, name, children }: { label: string; name?: string; childre
   );
 }
 
-/** A picture of the app's assets, painted in the current text colour. */
-function AssetIcon({ src }: { src: string }) {
-  const mask = `url(${src})`;
-  return (
-    <span
-      className="save-badge-card__icon"
-      aria-hidden="true"
-      style={{ maskImage: mask, WebkitMaskImage: mask }}
-    />
-  );
+/** The name of the sign made from the asset `path` ("assets/icons/flash.png" → "flash"). */
+function iconName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]*$/, '');
 }
 
-function SvgIcon({ d }: { d: string }) {
+/**
+ * A sign of the card, by the name of the asset or vector sign it is made from: a box that the
+ * style sheet fills with that sign as a plain picture in the colour it is shown in (see
+ * tools/card_icons.ts), which the page paints as one image, with no layer, mask or vector
+ * drawing of its own, and which loads once for every card.
+ */
+function Icon({ name }: { name: string }) {
   return (
-    <svg className="save-badge-card__icon" viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="currentColor" d={d} />
-    </svg>
+    <span className={`save-badge-card__icon save-badge-card__icon--${name}`} aria-hidden="true" />
   );
 }
-
-const PencilIcon = () => (
-  <SvgIcon d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z" />
-);
-
-const ShareIcon = () => (
-  <SvgIcon d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 0 0 21 5a3 3 0 1 0-5.91.7L8.04 9.81A2.99 2.99 0 0 0 3 12a3 3 0 0 0 5.04 2.19l7.12 4.16c-.05.21-.08.43-.08.65A2.92 2.92 0 1 0 18 16.08z" />
-);
-
-const BinIcon = () => (
-  <SvgIcon d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
-);
