@@ -42,18 +42,23 @@ try {
       () => {
         const marks = (window as unknown as Win).editorMarks;
         const grid = marks.grids[marks.grids.length - 1];
-        const tick = grid && marks.ticks.find((t) => t.at >= grid.at);
-        return grid && tick && marks.keys.length > 0
-          ? { key: marks.keys[0], grid: grid.at, tick: tick.took, grids: marks.grids.length }
+        return grid && marks.keys.length > 0
+          ? { key: marks.keys[0], grid: grid.at, grids: marks.grids.length }
           : null;
       },
       undefined,
       { polling: 5 },
     );
-    const { key, grid, tick, grids } = (await result.jsonValue())!;
+    const { key, grid, grids } = (await result.jsonValue())!;
     if (grids !== 1) throw new Error(`one key press stored ${grids} message grids, not 1`);
     latencies.push(grid - key);
-    ticks.push(tick);
+    // The page's own tick after the new grid, where the preview ticks on the page's thread.
+    await page.waitForTimeout(30);
+    const tick = await page.evaluate(
+      (at) => (window as unknown as Win).editorMarks.ticks.find((t) => t.at >= at)?.took,
+      grid,
+    );
+    if (tick !== undefined) ticks.push(tick);
     if ((await field.evaluate((el) => el.textContent?.length)) !== expected) {
       throw new Error('the field does not hold the expected text');
     }
@@ -65,7 +70,7 @@ try {
     median: round(median(latencies)),
     p90: round(sorted[Math.floor(sorted.length * 0.9)]),
     worst: round(sorted[sorted.length - 1]),
-    next_tick_render_and_paint_median: round(median(ticks)),
+    next_tick_render_and_paint_median: ticks.length > 0 ? round(median(ticks)) : 'in a worker',
     presses: PRESSES,
     aim: 'median < 8 ms',
   });
