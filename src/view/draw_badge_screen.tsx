@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { DrawBadgeArgs } from './draw_badge_route';
+import { afterNextFrame } from '../platform/after_frame';
 import { logger } from '../platform/logger';
 import { useProvider } from '../platform/provider';
 import { ScreenState, useScreenState } from '../platform/screen_state';
@@ -284,11 +285,6 @@ export class _DrawBadgeState extends ScreenState {
   /** The new clipart file this editor wrote last, and the drawing it holds. */
   private written: { fileName: string; cells: string } | null = null;
 }
-
-const afterNextFrame = (callback: () => void) => {
-  const frame = requestAnimationFrame(callback);
-  return () => cancelAnimationFrame(frame);
-};
 
 /**
  * The drawing editor: an 11 by 44 drawing on the simulated badge, with Draw, Erase, Reset and

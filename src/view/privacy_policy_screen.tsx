@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { afterNextFrame } from '../platform/after_frame';
 import { logger } from '../platform/logger';
 import { useProvider } from '../platform/provider';
 import { WEB_VIEW_SANDBOX, loadTextAsset, prepareDocument } from '../platform/web_view';
@@ -68,10 +69,10 @@ export function PrivacyPolicyWebView({ standalone }: { standalone: boolean }) {
   // _initializeWebView: the first load comes after the first frame has been drawn.
   useEffect(() => {
     mounted.current = true;
-    const frame = requestAnimationFrame(() => void _loadPrivacyPolicy());
+    const cancel = afterNextFrame(() => void _loadPrivacyPolicy());
     return () => {
       mounted.current = false;
-      cancelAnimationFrame(frame);
+      cancel();
     };
   }, [_loadPrivacyPolicy]);
 

@@ -1,4 +1,5 @@
 import { memo, startTransition, useEffect, useState } from 'react';
+import { afterNextFrame } from '../../platform/after_frame';
 import { useProvider } from '../../platform/provider';
 import type { SavedBadge } from '../../providers/imageprovider';
 import { LanguageProvider } from '../../providers/language_provider';
@@ -117,16 +118,9 @@ function useSlicedCount(total: number): number {
   const [count, setCount] = useState(FIRST_SLICE);
   useEffect(() => {
     if (count >= total) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the frame with the cards so far is drawn, in a task of its own.
-    const frame = requestAnimationFrame(() => {
-      // Rendered in steps that leave room for taps and frames; committed at once.
-      timer = setTimeout(() => startTransition(() => setCount((n) => n + LATER_SLICE)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // After the frame with the cards so far is drawn, in a task of its own; rendered in steps
+    // that leave room for taps and frames, committed at once.
+    return afterNextFrame(() => startTransition(() => setCount((n) => n + LATER_SLICE)));
   }, [count, total]);
   return Math.min(count, total);
 }
