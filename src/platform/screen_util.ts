@@ -16,8 +16,9 @@ import { useNotifier } from './use_notifier';
  * turns.
  *
  * The factors are recomputed whenever the screen size changes; views re-render through
- * `useScreenUtil`, and style sheets read the same factors as the CSS variables `--w`, `--h`,
- * `--r` and `--sp` on the root element (one scaled unit each, e.g. `calc(16 * var(--w))`).
+ * `useScreenUtil`. Style sheets read the same factors from the root element: its text size is
+ * one `sp` (`--sp`), so a width-scaled length or a text size of 16 is `16rem`; heights and
+ * radii read the CSS variables `--h` and `--r` (one scaled unit each, e.g. `calc(16 * var(--h))`).
  */
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 690;
@@ -181,7 +182,6 @@ interface StyleTarget {
 
 /** Writes the adapter's unit lengths, and the screen's size, as CSS variables. */
 export function writeCssUnits(util: ScreenUtil, style: StyleTarget): void {
-  style.setProperty('--w', `${util.scaleWidth}px`);
   style.setProperty('--h', `${util.scaleHeight}px`);
   style.setProperty('--r', `${util.scaleRadius}px`);
   style.setProperty('--sp', `${util.scaleText}px`);

@@ -58,11 +58,10 @@ describe('ScreenUtil', () => {
     expect(util.sp(14)).toBe(28);
   });
 
-  it('writes one scaled unit of each kind as CSS variables', () => {
+  it('writes the height, radius and text units as CSS variables', () => {
     const props = new Map<string, string>();
     writeCssUnits(sized(720, 1035), { setProperty: (name, value) => props.set(name, value) });
     expect(Object.fromEntries(props)).toMatchObject({
-      '--w': '2px',
       '--h': '1.5px',
       '--r': '1.5px',
       '--sp': '2px',
